@@ -1,0 +1,22 @@
+import { Component, input } from '@angular/core';
+
+/** One centred line in a black bar: the given text, or the date the header was created. */
+@Component({
+  selector: 'app-header',
+  standalone: false,
+  template: `<div class="app-header" role="heading" aria-level="1">{{ text() || (createdAt | date: 'dd/MM/yyyy') }}</div>`,
+  styles: `
+    .app-header {
+      background: var(--color-header);
+      color: #ffffff;
+      text-align: center;
+      padding: 10px 8px;
+      font-weight: 600;
+      letter-spacing: 0.02em;
+    }
+  `,
+})
+export class AppHeaderComponent {
+  readonly text = input<string | null | undefined>('');
+  protected readonly createdAt = new Date();
+}

@@ -1,0 +1,109 @@
+import { ChangeDetectorRef, Component, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { Router } from '@angular/router';
+import { addIcons } from 'ionicons';
+import { arrowBackOutline } from 'ionicons/icons';
+import { KeyValueStore } from '../platform/key-value-store';
+import { AuthGuardService } from '../services/auth-guard.service';
+import { AuthService } from '../services/auth.service';
+import { FonctionService } from '../services/fonction.service';
+import { NotificationsService } from '../services/notifications.service';
+import { STORE_KEYS } from '../services/store-keys';
+import { flagPourEchec } from './connexion-errors';
+
+type LoginForm = FormGroup<{
+  login: FormControl<string | null>;
+  password: FormControl<string | null>;
+}>;
+
+@Component({
+  selector: 'app-connexion',
+  templateUrl: './connexion.page.html',
+  styleUrls: ['./connexion.page.scss'],
+  standalone: false,
+})
+export class ConnexionPage {
+  private readonly router = inject(Router);
+  private readonly store = inject(KeyValueStore);
+  private readonly auth = inject(AuthService);
+  private readonly guard = inject(AuthGuardService);
+  private readonly fonctions = inject(FonctionService);
+  private readonly notifications = inject(NotificationsService);
+  private readonly changes = inject(ChangeDetectorRef);
+
+  readonly onload = signal(true);
+  loginForm: LoginForm = ConnexionPage.nouveauFormulaire();
+
+  constructor() {
+    addIcons({ arrowBackOutline });
+  }
+
+  private static nouveauFormulaire(): LoginForm {
+    return new FormGroup({
+      login: new FormControl<string | null>(null, Validators.required),
+      password: new FormControl<string | null>(null, Validators.required),
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.onload.set(true);
+    if (this.guard.authInfo.authenticated) {
+      void this.router.navigateByUrl('/tabs/presse');
+      return;
+    }
+    this.loginForm = ConnexionPage.nouveauFormulaire();
+    this.onload.set(false);
+  }
+
+  protected hasFlag(field: 'login' | 'password', flag: string): boolean {
+    return this.loginForm.controls[field].hasError(flag);
+  }
+
+  private setFlag(field: 'login' | 'password', flag: string): void {
+    const control = this.loginForm.controls[field];
+    control.setErrors({ ...(control.errors ?? {}), [flag]: true });
+    control.markAsTouched();
+    this.changes.markForCheck();
+  }
+
+  async seConnecter(): Promise<void> {
+    const { login, password } = this.loginForm.getRawValue();
+    if (!login) {
+      this.setFlag('login', 'emailIsEmpty');
+      return;
+    }
+    if (!password) {
+      this.setFlag('password', 'passwordIsEmpty');
+      return;
+    }
+    let answer;
+    try {
+      answer = await this.auth.login({ login, password });
+    } catch (error) {
+      const failure = flagPourEchec(error);
+      if (failure) this.setFlag(failure.field, failure.flag);
+      return;
+    }
+    await this.store.set(STORE_KEYS.token, answer.accessToken);
+    if (answer.refreshToken) void this.store.set(STORE_KEYS.refreshToken, answer.refreshToken);
+    await this.auth.setToken();
+    if (!this.auth.getToken()) {
+      this.setFlag('login', 'errorServer');
+      return;
+    }
+    this.guard.login();
+    if (this.fonctions.isNativePlatform()) void this.notifications.notificationsFCM(false);
+    void this.router.navigateByUrl('/tabs/presse');
+  }
+
+  protected retour(): void {
+    void this.router.navigateByUrl('/home');
+  }
+
+  protected motDePasseOublie(): void {
+    const login = this.loginForm.controls.login.value;
+    void this.router.navigate(['/email-recup'], {
+      queryParams: { login: JSON.stringify(login === '' ? null : login) },
+    });
+  }
+}

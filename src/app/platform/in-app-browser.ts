@@ -1,0 +1,67 @@
+import { Injectable } from '@angular/core';
+import { InAppBrowser } from '@awesome-cordova-plugins/in-app-browser';
+import { Capacitor } from '@capacitor/core';
+
+/** One window opened by the in-app browser. */
+export interface InAppBrowserWindow {
+  /** Calls `handler` each time a page of the window has finished loading. */
+  onLoadStop(handler: () => void): void;
+  close(): void;
+}
+
+/** The in-app browser: pages opened in their own window, optionally hidden. */
+export abstract class InAppBrowserAdapter {
+  /**
+   * Opens `url` in a window of its own. `options` use the in-app browser's
+   * own names ("hidden", "clearcache", "location", ...), all "yes"/"no" or text.
+   */
+  abstract open(url: string, options: Readonly<Record<string, string>>): InAppBrowserWindow;
+}
+
+function toOptionString(options: Readonly<Record<string, string>>): string {
+  return Object.entries(options)
+    .map(([key, value]) => `${key}=${value}`)
+    .join(',');
+}
+
+@Injectable()
+export class CordovaInAppBrowser extends InAppBrowserAdapter {
+  open(url: string, options: Readonly<Record<string, string>>): InAppBrowserWindow {
+    const ref = InAppBrowser.create(url, '_blank', toOptionString(options));
+    return {
+      onLoadStop: (handler) => void ref.on('loadstop').subscribe(() => handler()),
+      close: () => ref.close(),
+    };
+  }
+}
+
+/**
+ * Browser build: a hidden window is a hidden iframe (its page loads and
+ * cookies behave as in a real window); a visible one is a new tab.
+ */
+@Injectable()
+export class WebInAppBrowser extends InAppBrowserAdapter {
+  open(url: string, options: Readonly<Record<string, string>>): InAppBrowserWindow {
+    if (options['hidden'] !== 'yes') {
+      const win = window.open(url, '_blank');
+      return {
+        onLoadStop: (handler) => win?.addEventListener('load', handler),
+        close: () => win?.close(),
+      };
+    }
+    const frame = document.createElement('iframe');
+    frame.hidden = true;
+    frame.setAttribute('aria-hidden', 'true');
+    frame.dataset['inAppBrowser'] = 'hidden';
+    frame.src = url;
+    document.body.appendChild(frame);
+    return {
+      onLoadStop: (handler) => frame.addEventListener('load', handler),
+      close: () => frame.remove(),
+    };
+  }
+}
+
+export function inAppBrowserFactory(): InAppBrowserAdapter {
+  return Capacitor.isNativePlatform() ? new CordovaInAppBrowser() : new WebInAppBrowser();
+}

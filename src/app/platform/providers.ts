@@ -1,0 +1,38 @@
+import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { Drivers } from '@ionic/storage';
+import { IconBadge, CapacitorIconBadge } from './badge';
+import { DeviceInfo, CapacitorDeviceInfo } from './device-info';
+import { CacheFileSystem, CapacitorCacheFileSystem } from './file-system';
+import { InAppBrowserAdapter, inAppBrowserFactory } from './in-app-browser';
+import { IonicKeyValueStore, KeyValueStore, SecureKeyValueStore } from './key-value-store';
+import { FirebasePushMessaging, PushMessaging } from './push-messaging';
+import { NativeSecretStore } from './secret-store';
+
+/** Store keys that hold secrets and go to the OS's secure storage on a device. */
+export const SECRET_KEYS: ReadonlySet<string> = new Set(['tokenOrvoSolutions', 'refreshTokenOrvoSolutions']);
+
+/** Name under which localforage-cordovasqlitedriver registers itself. */
+const SQLITE_DRIVER = 'cordovaSQLiteDriver';
+
+function keyValueStoreFactory(): KeyValueStore {
+  if (!Capacitor.isNativePlatform()) return new IonicKeyValueStore();
+  // The OS may clear a web view's IndexedDB, so devices keep data in SQLite.
+  const plain = new IonicKeyValueStore(
+    { driverOrder: [SQLITE_DRIVER, Drivers.IndexedDB, Drivers.LocalStorage] },
+    async () => [(await import('localforage-cordovasqlitedriver')).default],
+  );
+  return new SecureKeyValueStore(plain, new NativeSecretStore(), SECRET_KEYS);
+}
+
+/** The adapters of the running platform. */
+export function providePlatform(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: KeyValueStore, useFactory: keyValueStoreFactory },
+    { provide: CacheFileSystem, useClass: CapacitorCacheFileSystem },
+    { provide: DeviceInfo, useClass: CapacitorDeviceInfo },
+    { provide: IconBadge, useClass: CapacitorIconBadge },
+    { provide: PushMessaging, useClass: FirebasePushMessaging },
+    { provide: InAppBrowserAdapter, useFactory: inAppBrowserFactory },
+  ]);
+}

@@ -1,0 +1,99 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom, map } from 'rxjs';
+import { environment } from '../../environments/environment';
+import type {
+  ArticlePresse,
+  CategoriePresse,
+  CompteAssocie,
+  Discussion,
+  MessagesNonLus,
+  ModuleAccueil,
+  User,
+} from '../models';
+import { nonEmpty } from './api-result';
+
+/** `Content-Type: application/json`, sent explicitly even on GET requests. */
+export const JSON_HEADERS = new HttpHeaders({ 'Content-Type': 'application/json' });
+
+/** A path segment taken from a record, escaped so that it cannot change the path. */
+export function segment(value: string | number): string {
+  return encodeURIComponent(String(value));
+}
+
+/** The platform's REST API. Every result rejects on an error status or an empty body. */
+@Injectable({ providedIn: 'root' })
+export class ApiService {
+  private readonly http = inject(HttpClient);
+
+  private url(path: string): string {
+    return environment.API_URL + path;
+  }
+
+  private get<T>(path: string, json = true): Promise<T> {
+    return nonEmpty(this.http.get<T>(this.url(path), json ? { headers: JSON_HEADERS } : {}));
+  }
+
+  private post<T>(path: string, body: unknown): Promise<T> {
+    return nonEmpty(this.http.post<T>(this.url(path), body, { headers: JSON_HEADERS }));
+  }
+
+  /** Users the signed-in user may write to. */
+  listeUtilisateurs(): Promise<User[]> {
+    return this.get('/orvo4021-utilisateur');
+  }
+
+  /** Accounts associated with the signed-in account. */
+  chercherCompteSecondaire(): Promise<CompteAssocie[]> {
+    return this.get('/orvo4021-utilisateur/compteAssocies');
+  }
+
+  recupererUtilisateur(uuid: string): Promise<User> {
+    return this.get(`/orvo4021-utilisateur/${segment(uuid)}`, false);
+  }
+
+  /** Uploads a new profile picture as the multipart part "image". */
+  modifierImageProfil(uuid: string, image: Blob, fileName: string): Promise<User> {
+    const form = new FormData();
+    form.append('image', image, fileName);
+    return nonEmpty(this.http.post<User>(this.url(`/orvo4021-utilisateur/${segment(uuid)}/image`), form));
+  }
+
+  listeDiscussions(): Promise<Discussion[]> {
+    return this.get('/orvo4041-discussion/user');
+  }
+
+  creerDiscussionAvecUtilisateurs(utilisateursUuid: string[]): Promise<Discussion> {
+    return this.post('/orvo4041-discussion', { utilisateursUuid });
+  }
+
+  recupererDiscussionId(uuid: string, count = 10): Promise<Discussion> {
+    return this.get(`/orvo4041-discussion/mobile/${segment(uuid)}/${segment(count)}`);
+  }
+
+  recupMessagesNonLus(): Promise<MessagesNonLus> {
+    return this.get('/messages-ws/tousLesMessagesNonLus');
+  }
+
+  /** Marks every message of the signed-in user as read. */
+  lireMessageNonLus(): Promise<unknown> {
+    return this.post('/messages-ws/lireMessagesNonLus', {});
+  }
+
+  recupererPresse(categorie: CategoriePresse): Promise<ArticlePresse[]> {
+    return this.get(`/presse/rss/${segment(categorie)}`);
+  }
+
+  recupererAccueil(): Promise<ModuleAccueil[]> {
+    return this.get('/droit/accueil');
+  }
+
+  /** Downloads a picture; the data is labelled "image/jpeg" whatever the server said. Empty data is fine. */
+  recupererImage(address: string): Promise<Blob> {
+    return firstValueFrom(
+      this.http
+        .get(address, { responseType: 'blob' })
+        .pipe(map((blob) => new Blob([blob ?? new Blob()], { type: 'image/jpeg' }))),
+    );
+  }
+}

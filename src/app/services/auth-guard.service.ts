@@ -1,0 +1,68 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { KeyValueStore } from '../platform/key-value-store';
+import { ApiService } from './api.service';
+import { AuthService } from './auth.service';
+import { CacheService } from './cache.service';
+import { SocketService } from './socket.service';
+
+/** The authenticated flag, readable by templates as a signal. */
+export class AuthInfo {
+  private readonly flag = signal(false);
+
+  get authenticated(): boolean {
+    return this.flag();
+  }
+
+  set authenticated(value: boolean) {
+    this.flag.set(value);
+  }
+}
+
+@Injectable({ providedIn: 'root' })
+export class AuthGuardService {
+  private readonly router = inject(Router);
+  private readonly store = inject(KeyValueStore);
+  private readonly auth = inject(AuthService);
+  private readonly api = inject(ApiService);
+  private readonly cache = inject(CacheService);
+  private readonly socket = inject(SocketService);
+
+  readonly authInfo = new AuthInfo();
+
+  /** Lets signed-in users through; sends everyone else to the welcome screen. */
+  canActivate(): boolean {
+    if (this.authInfo.authenticated) return true;
+    void this.router.navigate(['/home']);
+    return false;
+  }
+
+  /** Completes a sign-in: flag, socket, and the user's record with its picture. */
+  login(): void {
+    this.authInfo.authenticated = true;
+    void Promise.resolve(this.socket.initSocket()).catch((error: unknown) =>
+      console.error('Socket connection failed to start', error),
+    );
+    void this.api.recupererUtilisateur(this.auth.user.uuid).then(
+      (record) => {
+        this.auth.user.image = record.image;
+        this.auth.userChanged();
+        void this.cache.checkCacheImageUtilisateur(record);
+      },
+      () => undefined,
+    );
+  }
+
+  /** Closes the socket, empties the store and goes to the welcome screen. */
+  async signOut(): Promise<void> {
+    try {
+      await this.socket.disconnect();
+    } catch (error) {
+      console.error('Socket could not be closed cleanly', error);
+    }
+    await this.store.clear();
+    this.authInfo.authenticated = false;
+    this.auth.token = null;
+    void this.router.navigate(['/home'], { replaceUrl: true });
+  }
+}

@@ -1,0 +1,11 @@
+/** Keys of the installation's key-value store. */
+export const STORE_KEYS = {
+  token: 'tokenOrvoSolutions',
+  refreshToken: 'refreshTokenOrvoSolutions',
+  discussions: 'discussions',
+  accueil: 'accueil-orvo-solutions',
+  user: 'user',
+  discussionDetail: (uuid: string) => `discussion-detail-${uuid}`,
+  presse: (categorie: string) => `presse-${categorie}`,
+  datePresse: (categorie: string) => `date-presse-${categorie}`,
+} as const;

@@ -1,0 +1,52 @@
+import { NgModule, inject } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+import { AuthGuardService } from '../services/auth-guard.service';
+import { DiscussionsPage } from '../discussions/discussions.page';
+import { TabsPage } from './tabs.page';
+
+const canActivate = [() => inject(AuthGuardService).canActivate()];
+
+const routes: Routes = [
+  {
+    path: 'tabs',
+    component: TabsPage,
+    children: [
+      {
+        path: 'presse',
+        canActivate,
+        loadChildren: () => import('../presse/presse.module').then((m) => m.PressePageModule),
+      },
+      {
+        path: 'orvo-solutions',
+        canActivate,
+        loadChildren: () =>
+          import('../orvo-solutions/orvo-solutions.module').then((m) => m.OrvoSolutionsPageModule),
+      },
+      {
+        path: 'profil',
+        canActivate,
+        loadChildren: () => import('../profil/profil.module').then((m) => m.ProfilPageModule),
+      },
+      {
+        path: 'discussions',
+        canActivate,
+        children: [
+          { path: '', component: DiscussionsPage },
+          {
+            path: 'discussion-detail',
+            loadChildren: () =>
+              import('../discussion-detail/discussion-detail.module').then((m) => m.DiscussionDetailPageModule),
+          },
+        ],
+      },
+      { path: '', redirectTo: '/tabs/presse', pathMatch: 'full' },
+    ],
+  },
+  { path: '', redirectTo: '/tabs/presse', pathMatch: 'full' },
+];
+
+@NgModule({
+  imports: [RouterModule.forChild(routes)],
+  exports: [RouterModule],
+})
+export class TabsPageRoutingModule {}
