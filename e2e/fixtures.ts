@@ -1,0 +1,65 @@
+import { Browser, BrowserContext, Page, test as base, expect } from '@playwright/test';
+import { StandIn } from './stand-in';
+
+/** Demo accounts of the stand-in's seed. */
+export const DEMO_PASSWORD = process.env['DEMO_PASSWORD'] ?? 'orvo2026';
+export const ALICE = 'alice';
+export const BRUNO = 'bruno';
+
+interface Fixtures {
+  /** Settings passed to the stand-in of each test. */
+  standInEnv: Record<string, string>;
+  standIn: StandIn;
+}
+
+export const test = base.extend<Fixtures>({
+  standInEnv: [{}, { option: true }],
+  standIn: async ({ standInEnv }, use) => {
+    const standIn = new StandIn(standInEnv);
+    await standIn.start();
+    await use(standIn);
+    await standIn.dispose();
+  },
+  baseURL: async ({ standIn }, use) => use(standIn.url),
+});
+
+export { expect };
+
+/** Signs in through the form and waits for the news tab. */
+export async function signIn(page: Page, login: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.goto('/connexion');
+  await page.locator('ion-input[formcontrolname="login"] input').fill(login);
+  await page.locator('ion-input[formcontrolname="password"] input').fill(password);
+  await page.locator('ion-button[type="submit"]').click();
+  await expect(page).toHaveURL(/\/tabs\/presse$/);
+}
+
+/** A second phone: its own browser context, with the first one's settings. */
+export async function secondPhone(browser: Browser, baseURL: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fr-FR',
+  });
+  return { context, page: await context.newPage() };
+}
+
+/** Reads a key of the app's IndexedDB store (Ionic Storage: database "orvo", store "_ionickv"). */
+export function storeKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('orvo');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('_ionickv')) return resolve([]);
+          const request = db.transaction('_ionickv', 'readonly').objectStore('_ionickv').getAllKeys();
+          request.onsuccess = () => resolve(request.result.map(String));
+          request.onerror = () => reject(request.error);
+        };
+      }),
+  );
+}
