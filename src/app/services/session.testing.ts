@@ -1,0 +1,76 @@
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { InAppBrowserAdapter } from '../platform/in-app-browser';
+import { KeyValueStore } from '../platform/key-value-store';
+import { FakeInAppBrowser } from '../platform/testing/fake-browser';
+import { MemoryKeyValueStore } from '../platform/testing/memory-store';
+import { CacheService } from './cache.service';
+import { FonctionService } from './fonction.service';
+import { SocketService } from './socket.service';
+import { TokenInterceptor } from './token.interceptor';
+
+@Component({ template: '' })
+class BlankPage {}
+
+/** Records the calls that the session makes to its collaborators, in order. */
+export interface SessionTestBed {
+  store: MemoryKeyValueStore;
+  browser: FakeInAppBrowser;
+  http: HttpTestingController;
+  calls: string[];
+}
+
+/** TestBed with the real session services, the interceptor, and fakes around them. */
+export function setUpSession(): SessionTestBed {
+  const store = new MemoryKeyValueStore();
+  const browser = new FakeInAppBrowser();
+  const calls: string[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([
+        { path: 'home', component: BlankPage },
+        { path: '**', component: BlankPage },
+      ]),
+      provideHttpClient(withInterceptorsFromDi()),
+      provideHttpClientTesting(),
+      { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
+      { provide: KeyValueStore, useValue: store },
+      { provide: InAppBrowserAdapter, useValue: browser },
+      {
+        provide: SocketService,
+        useValue: {
+          initSocket: async () => void calls.push('initSocket'),
+          disconnect: async () => void calls.push('disconnect'),
+        },
+      },
+      {
+        provide: CacheService,
+        useValue: {
+          checkCacheImageUtilisateur: async (user: { uuid: string }) => void calls.push(`cache ${user.uuid}`),
+        },
+      },
+      {
+        provide: FonctionService,
+        useValue: {
+          presentToast: async (text: string) => void calls.push(`toast ${text}`),
+          isNativePlatform: () => false,
+        },
+      },
+    ],
+  });
+  return { store, browser, calls, http: TestBed.inject(HttpTestingController) };
+}
+
+/** Waits until `count` requests to `url` have been sent, letting promise chains run meanwhile. */
+export async function pending(http: HttpTestingController, url: string, count = 1): Promise<TestRequest[]> {
+  const found: TestRequest[] = [];
+  for (let i = 0; i < 500 && found.length < count; i++) {
+    found.push(...http.match((request) => request.url === url));
+    if (found.length < count) await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  if (found.length < count) throw new Error(`${found.length} of ${count} requests to ${url}`);
+  return found;
+}
