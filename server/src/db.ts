@@ -1,0 +1,80 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+
+export type Db = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS utilisateur (
+  uuid TEXT PRIMARY KEY,
+  login TEXT NOT NULL UNIQUE,
+  mot_de_passe TEXT NOT NULL,
+  designation TEXT NOT NULL,
+  societe TEXT NOT NULL,
+  droit TEXT NOT NULL,
+  image TEXT NOT NULL,
+  position INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS compte_associe (
+  utilisateur_uuid TEXT NOT NULL REFERENCES utilisateur(uuid),
+  associe_uuid TEXT NOT NULL REFERENCES utilisateur(uuid),
+  PRIMARY KEY (utilisateur_uuid, associe_uuid)
+);
+CREATE TABLE IF NOT EXISTS discussion (
+  uuid TEXT PRIMARY KEY,
+  date_creation TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS membre (
+  discussion_uuid TEXT NOT NULL REFERENCES discussion(uuid) ON DELETE CASCADE,
+  utilisateur_uuid TEXT NOT NULL REFERENCES utilisateur(uuid),
+  position INTEGER NOT NULL,
+  PRIMARY KEY (discussion_uuid, utilisateur_uuid)
+);
+CREATE INDEX IF NOT EXISTS membre_par_utilisateur ON membre(utilisateur_uuid);
+CREATE TABLE IF NOT EXISTS message (
+  id INTEGER PRIMARY KEY,
+  uuid TEXT NOT NULL UNIQUE,
+  discussion_uuid TEXT NOT NULL REFERENCES discussion(uuid) ON DELETE CASCADE,
+  utilisateur_uuid TEXT NOT NULL REFERENCES utilisateur(uuid),
+  contenu TEXT NOT NULL,
+  image TEXT,
+  message_parent_uuid TEXT REFERENCES message(uuid) ON DELETE SET NULL,
+  date_creation TEXT NOT NULL,
+  date_modification TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS message_par_discussion ON message(discussion_uuid, id);
+CREATE TABLE IF NOT EXISTS lecture (
+  message_uuid TEXT NOT NULL REFERENCES message(uuid) ON DELETE CASCADE,
+  utilisateur_uuid TEXT NOT NULL REFERENCES utilisateur(uuid),
+  date_lecture TEXT NOT NULL,
+  PRIMARY KEY (message_uuid, utilisateur_uuid)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS appareil (
+  token TEXT PRIMARY KEY,
+  utilisateur_uuid TEXT NOT NULL REFERENCES utilisateur(uuid),
+  app_version TEXT,
+  nom_plateforme TEXT,
+  os_version TEXT,
+  langue TEXT,
+  date_maj TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS module (
+  id INTEGER PRIMARY KEY,
+  titre_web TEXT NOT NULL,
+  sous_titre_web TEXT NOT NULL,
+  lien TEXT NOT NULL,
+  icone_bleu TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS module_droit (
+  module_id INTEGER NOT NULL REFERENCES module(id),
+  droit TEXT NOT NULL,
+  PRIMARY KEY (module_id, droit)
+);
+`;
+
+export function openDatabase(dataDir: string): Db {
+  const db = new Database(join(dataDir, 'orvo.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  return db;
+}

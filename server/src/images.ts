@@ -1,0 +1,60 @@
+import { randomUUID } from 'node:crypto';
+import { mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
+
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+
+export type PictureType = 'png' | 'jpeg' | 'gif';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+};
+
+const EXTENSIONS: Record<PictureType, string> = { png: 'png', jpeg: 'jpg', gif: 'gif' };
+
+/** The picture type told by the content's leading bytes, whatever the name or declared type. */
+export function detectPictureType(bytes: Uint8Array): PictureType | null {
+  const starts = (...sig: number[]) => bytes.length >= sig.length && sig.every((b, i) => bytes[i] === b);
+  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'png';
+  if (starts(0xff, 0xd8, 0xff)) return 'jpeg';
+  if (starts(0x47, 0x49, 0x46, 0x38, 0x37, 0x61) || starts(0x47, 0x49, 0x46, 0x38, 0x39, 0x61)) return 'gif';
+  return null;
+}
+
+export function contentTypeOf(fileName: string): string {
+  return CONTENT_TYPES[extname(fileName).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** Picture files of one kind (user or message), named by the server only. */
+export class PictureStore {
+  constructor(private readonly dir: string) {
+    mkdirSync(dir, { recursive: true });
+  }
+
+  save(bytes: Uint8Array, type: PictureType): string {
+    const name = `${randomUUID()}.${EXTENSIONS[type]}`;
+    writeFileSync(join(this.dir, name), bytes);
+    return name;
+  }
+
+  /** Null when the file is gone; names never come from clients, yet stay confined to the folder. */
+  read(name: string): Buffer | null {
+    if (!/^[\w-]+\.(png|jpe?g|gif)$/i.test(name)) return null;
+    try {
+      return readFileSync(join(this.dir, name));
+    } catch {
+      return null;
+    }
+  }
+
+  remove(name: string): void {
+    try {
+      if (/^[\w-]+\.(png|jpe?g|gif)$/i.test(name)) unlinkSync(join(this.dir, name));
+    } catch {
+      // already gone
+    }
+  }
+}

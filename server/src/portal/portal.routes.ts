@@ -1,0 +1,87 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context';
+
+export const SESSION_COOKIE = 'orvo_portail';
+const SESSION_TTL = 12 * 3600;
+const BASE = '/portal';
+/** The mobile sign-in takes three page loads: sign-in, check, welcome. */
+export const SIGN_IN_PATH = `${BASE}/fr/connexion/authentification-mobile`;
+const CHECK_PATH = `${BASE}/fr/connexion/verification`;
+const WELCOME_PATH = `${BASE}/fr/connexion/bienvenue`;
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+function page(title: string, body: string, redirectTo?: string): string {
+  const refresh = redirectTo === undefined ? '' : `<meta http-equiv="refresh" content="0;url=${escapeHtml(redirectTo)}">`;
+  return `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">${refresh}<title>${escapeHtml(title)}</title></head><body><h1>${escapeHtml(title)}</h1>${body}</body></html>`;
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+function cookieValue(request: FastifyRequest, name: string): string | null {
+  for (const part of (request.headers.cookie ?? '').split(';')) {
+    const [key, ...rest] = part.trim().split('=');
+    if (key === name) return rest.join('=');
+  }
+  return null;
+}
+
+function html(reply: FastifyReply, status: number, content: string) {
+  return reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(content);
+}
+
+/** The portal pages: a cookie session opened by the app's access token, and one page per module. */
+export function portalRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const signedInLogin = async (request: FastifyRequest): Promise<string | null> => {
+    const session = cookieValue(request, SESSION_COOKIE);
+    const uuid = session === null ? null : await ctx.tokens.subjectOf(session, 'portal');
+    return uuid === null ? null : (ctx.users.findByUuid(uuid)?.login ?? null);
+  };
+  const signInRequired = (reply: FastifyReply) =>
+    html(reply, 401, page('Connexion requise', '<p>Connectez-vous depuis l’application Orvo Solutions.</p>'));
+
+  app.get<{ Querystring: { tokenjwt?: string } }>(SIGN_IN_PATH, async (request, reply) => {
+    const token = request.query.tokenjwt;
+    const claims = typeof token === 'string' ? await ctx.tokens.verifyAccess(token) : null;
+    if (claims === null || ctx.users.findByUuid(claims.uuid) === undefined) {
+      return html(reply, 401, page('Connexion refusée', '<p>Jeton invalide ou expiré.</p>'));
+    }
+    const session = await ctx.tokens.portalSession(claims.uuid, SESSION_TTL);
+    reply.header(
+      'set-cookie',
+      `${SESSION_COOKIE}=${session}; Path=${BASE}; HttpOnly; SameSite=Lax; Max-Age=${SESSION_TTL}`,
+    );
+    return html(reply, 200, page('Connexion en cours', '<p>Ouverture de la session…</p>', CHECK_PATH));
+  });
+
+  app.get(CHECK_PATH, async (request, reply) => {
+    if ((await signedInLogin(request)) === null) return signInRequired(reply);
+    return html(reply, 200, page('Vérification de la session', '<p>Session vérifiée.</p>', WELCOME_PATH));
+  });
+
+  app.get(WELCOME_PATH, async (request, reply) => {
+    const login = await signedInLogin(request);
+    if (login === null) return signInRequired(reply);
+    return html(reply, 200, page('Bienvenue', `<p id="session">Connecté en tant que ${escapeHtml(login)}</p>`));
+  });
+
+  const modulePage = async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = safeDecode(request.url.split('?')[0]!.slice(BASE.length)).replace(/\/+$/, '');
+    const lien = path.replace(/^\/fr(?=\/|$)/, '');
+    const title = lien === '' ? 'Portail Orvo Solutions' : (ctx.modules.titleOf(lien) ?? `Module ${lien}`);
+    const login = await signedInLogin(request);
+    if (login === null) {
+      return html(reply, 401, page(title, '<p id="session">Connexion requise</p><p>Connectez-vous depuis l’application Orvo Solutions.</p>'));
+    }
+    return html(reply, 200, page(title, `<p id="session">Connecté en tant que ${escapeHtml(login)}</p>`));
+  };
+  app.get(BASE, modulePage);
+  app.get(`${BASE}/*`, modulePage);
+}

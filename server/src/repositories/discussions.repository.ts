@@ -1,0 +1,61 @@
+import type { Discussion, User } from '../../../src/app/models';
+import type { Db } from '../db';
+import type { MessagesRepository } from './messages.repository';
+import { memberRecord } from './users.repository';
+
+export class DiscussionsRepository {
+  constructor(
+    private readonly db: Db,
+    private readonly messages: MessagesRepository,
+  ) {}
+
+  /** Members are kept in the given order. */
+  insert(uuid: string, memberUuids: readonly string[], dateCreation: string): void {
+    this.db.prepare('INSERT INTO discussion (uuid, date_creation) VALUES (?, ?)').run(uuid, dateCreation);
+    const insertMember = this.db.prepare('INSERT OR IGNORE INTO membre VALUES (?, ?, ?)');
+    memberUuids.forEach((member, position) => insertMember.run(uuid, member, position));
+  }
+
+  exists(uuid: string): boolean {
+    return this.db.prepare('SELECT 1 FROM discussion WHERE uuid = ?').get(uuid) !== undefined;
+  }
+
+  isMember(discussionUuid: string, userUuid: string): boolean {
+    return (
+      this.db
+        .prepare('SELECT 1 FROM membre WHERE discussion_uuid = ? AND utilisateur_uuid = ?')
+        .get(discussionUuid, userUuid) !== undefined
+    );
+  }
+
+  members(discussionUuid: string): User[] {
+    return (
+      this.db
+        .prepare(
+          `SELECT u.uuid, u.login, u.image, u.designation FROM membre mb
+           JOIN utilisateur u ON u.uuid = mb.utilisateur_uuid WHERE mb.discussion_uuid = ? ORDER BY mb.position`,
+        )
+        .all(discussionUuid) as User[]
+    ).map(memberRecord);
+  }
+
+  /** One discussion with its `limit` latest messages. */
+  withMessages(uuid: string, limit: number): Discussion {
+    return { uuid, utilisateurs: this.members(uuid), messages: this.messages.latest(uuid, limit) };
+  }
+
+  /**
+   * The user's discussions, most recent activity first; each carries only its latest message,
+   * which is all a list shows.
+   */
+  listFor(userUuid: string): Discussion[] {
+    const uuids = this.db
+      .prepare(
+        `SELECT d.uuid FROM discussion d JOIN membre mb ON mb.discussion_uuid = d.uuid AND mb.utilisateur_uuid = ?
+         ORDER BY COALESCE((SELECT MAX(m.date_creation) FROM message m WHERE m.discussion_uuid = d.uuid),
+           d.date_creation) DESC, d.rowid DESC`,
+      )
+      .all(userUuid) as { uuid: string }[];
+    return uuids.map(({ uuid }) => this.withMessages(uuid, 1));
+  }
+}

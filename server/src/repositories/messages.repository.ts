@@ -1,0 +1,202 @@
+import type { Message, StatutLecture, User } from '../../../src/app/models';
+import type { Db } from '../db';
+import { memberRecord } from './users.repository';
+
+export interface MessageRow {
+  uuid: string;
+  discussion_uuid: string;
+  utilisateur_uuid: string;
+  image: string | null;
+}
+
+export interface NewMessage {
+  uuid: string;
+  discussionUuid: string;
+  authorUuid: string;
+  contenu: string;
+  image: string | null;
+  parentUuid: string | null;
+  dateCreation: string;
+  dateModification?: string;
+}
+
+interface JoinedRow {
+  id: number;
+  uuid: string;
+  discussion_uuid: string;
+  contenu: string;
+  image: string | null;
+  date_creation: string;
+  date_modification: string;
+  a_uuid: string;
+  a_login: string;
+  a_image: string;
+  a_designation: string;
+  p_uuid: string | null;
+  p_contenu: string;
+  p_image: string | null;
+  p_date_creation: string;
+  p_date_modification: string;
+  pa_uuid: string;
+  pa_login: string;
+  pa_image: string;
+  pa_designation: string;
+}
+
+const SELECT_JOINED = `
+  SELECT m.id, m.uuid, m.discussion_uuid, m.contenu, m.image, m.date_creation, m.date_modification,
+    a.uuid AS a_uuid, a.login AS a_login, a.image AS a_image, a.designation AS a_designation,
+    p.uuid AS p_uuid, p.contenu AS p_contenu, p.image AS p_image,
+    p.date_creation AS p_date_creation, p.date_modification AS p_date_modification,
+    pa.uuid AS pa_uuid, pa.login AS pa_login, pa.image AS pa_image, pa.designation AS pa_designation
+  FROM message m
+  JOIN utilisateur a ON a.uuid = m.utilisateur_uuid
+  LEFT JOIN message p ON p.uuid = m.message_parent_uuid
+  LEFT JOIN utilisateur pa ON pa.uuid = p.utilisateur_uuid`;
+
+/** Messages the user may read and has not read: in their discussions, written by others. */
+const UNREAD = `
+  FROM message m
+  JOIN membre mb ON mb.discussion_uuid = m.discussion_uuid AND mb.utilisateur_uuid = @user
+  WHERE m.utilisateur_uuid <> @user
+    AND NOT EXISTS (SELECT 1 FROM lecture l WHERE l.message_uuid = m.uuid AND l.utilisateur_uuid = @user)`;
+
+export class MessagesRepository {
+  constructor(private readonly db: Db) {}
+
+  insert(message: NewMessage): void {
+    this.db
+      .prepare(
+        `INSERT INTO message (uuid, discussion_uuid, utilisateur_uuid, contenu, image, message_parent_uuid,
+           date_creation, date_modification) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        message.uuid,
+        message.discussionUuid,
+        message.authorUuid,
+        message.contenu,
+        message.image,
+        message.parentUuid,
+        message.dateCreation,
+        message.dateModification ?? message.dateCreation,
+      );
+  }
+
+  find(uuid: string): MessageRow | undefined {
+    return this.db
+      .prepare('SELECT uuid, discussion_uuid, utilisateur_uuid, image FROM message WHERE uuid = ?')
+      .get(uuid) as MessageRow | undefined;
+  }
+
+  /** The whole record of one message, as the chat events carry it. */
+  record(uuid: string): Message | undefined {
+    const row = this.db.prepare(`${SELECT_JOINED} WHERE m.uuid = ?`).get(uuid) as JoinedRow | undefined;
+    return row === undefined ? undefined : this.toRecords(row.discussion_uuid, [row], row.id)[0];
+  }
+
+  /** The `limit` latest messages of a discussion, oldest first. */
+  latest(discussionUuid: string, limit: number): Message[] {
+    const rows = (
+      this.db
+        .prepare(`${SELECT_JOINED} WHERE m.discussion_uuid = ? ORDER BY m.id DESC LIMIT ?`)
+        .all(discussionUuid, limit) as JoinedRow[]
+    ).reverse();
+    return this.toRecords(discussionUuid, rows, rows[0]?.id ?? 0);
+  }
+
+  updateContent(uuid: string, contenu: string, dateModification: string): void {
+    this.db
+      .prepare('UPDATE message SET contenu = ?, date_modification = ? WHERE uuid = ?')
+      .run(contenu, dateModification, uuid);
+  }
+
+  delete(uuid: string): void {
+    this.db.prepare('DELETE FROM message WHERE uuid = ?').run(uuid);
+  }
+
+  /** Marks the given messages read by the user; answers those that were unread. */
+  markRead(userUuid: string, messageUuids: readonly string[], date: string): string[] {
+    const isUnread = this.db.prepare(`SELECT m.uuid ${UNREAD} AND m.uuid = @message`);
+    const insert = this.db.prepare('INSERT OR IGNORE INTO lecture VALUES (?, ?, ?)');
+    return this.db.transaction(() =>
+      messageUuids.filter((message) => {
+        if (isUnread.get({ user: userUuid, message }) === undefined) return false;
+        insert.run(message, userUuid, date);
+        return true;
+      }),
+    )();
+  }
+
+  unreadIn(userUuid: string, discussionUuid: string): string[] {
+    return (
+      this.db
+        .prepare(`SELECT m.uuid ${UNREAD} AND m.discussion_uuid = @discussion ORDER BY m.id`)
+        .all({ user: userUuid, discussion: discussionUuid }) as { uuid: string }[]
+    ).map((r) => r.uuid);
+  }
+
+  unreadAll(userUuid: string): string[] {
+    return (
+      this.db.prepare(`SELECT m.uuid ${UNREAD} ORDER BY m.id`).all({ user: userUuid }) as { uuid: string }[]
+    ).map((r) => r.uuid);
+  }
+
+  unreadCount(userUuid: string): number {
+    return (this.db.prepare(`SELECT COUNT(*) AS n ${UNREAD}`).get({ user: userUuid }) as { n: number }).n;
+  }
+
+  /**
+   * Read statuses list every current member but the author: "lu" with a read mark, "non_lu" without.
+   * `fromId` bounds the read-mark query to the messages asked for.
+   */
+  private toRecords(discussionUuid: string, rows: JoinedRow[], fromId: number): Message[] {
+    if (rows.length === 0) return [];
+    const members = this.db
+      .prepare(
+        `SELECT u.uuid, u.login, u.image, u.designation FROM membre mb
+         JOIN utilisateur u ON u.uuid = mb.utilisateur_uuid WHERE mb.discussion_uuid = ? ORDER BY mb.position`,
+      )
+      .all(discussionUuid) as User[];
+    const reads = new Set(
+      (
+        this.db
+          .prepare(
+            `SELECT l.message_uuid || ' ' || l.utilisateur_uuid AS k FROM lecture l
+             JOIN message m ON m.uuid = l.message_uuid WHERE m.discussion_uuid = ? AND m.id >= ?`,
+          )
+          .all(discussionUuid, fromId) as { k: string }[]
+      ).map((r) => r.k),
+    );
+    return rows.map((row) => {
+      const statuts: StatutLecture[] = members
+        .filter((m) => m.uuid !== row.a_uuid)
+        .map((m) => ({ statut: reads.has(`${row.uuid} ${m.uuid}`) ? 'lu' : 'non_lu', utilisateur: memberRecord(m) }));
+      return {
+        uuid: row.uuid,
+        contenu: row.contenu,
+        image: row.image,
+        utilisateur: memberRecord({ uuid: row.a_uuid, login: row.a_login, image: row.a_image, designation: row.a_designation }),
+        messageParent:
+          row.p_uuid === null
+            ? null
+            : {
+                uuid: row.p_uuid,
+                contenu: row.p_contenu,
+                image: row.p_image,
+                utilisateur: memberRecord({
+                  uuid: row.pa_uuid,
+                  login: row.pa_login,
+                  image: row.pa_image,
+                  designation: row.pa_designation,
+                }),
+                messageParent: null,
+                dateCreation: row.p_date_creation,
+                dateModification: row.p_date_modification,
+              },
+        dateCreation: row.date_creation,
+        dateModification: row.date_modification,
+        statuts,
+      };
+    });
+  }
+}

@@ -1,0 +1,174 @@
+import { randomUUID } from 'node:crypto';
+import type { Socket } from 'socket.io';
+import type { ServerToClientEvents } from '../../../src/app/models';
+import { bearerToken } from '../auth/tokens';
+import {
+  discussionRoom,
+  nowIso,
+  userRoom,
+  type AppContext,
+  type InboundEvents,
+  type SocketData,
+} from '../context';
+import { detectPictureType } from '../images';
+
+type ChatSocket = Socket<InboundEvents, ServerToClientEvents, Record<string, never>, SocketData>;
+
+export const MAX_CONTENT_LENGTH = 20_000;
+export const MAX_MESSAGE_PICTURE_BYTES = 10 * 1024 * 1024;
+/** Above the picture limit, so an oversized picture is refused by an event instead of closing the socket. */
+export const MAX_SOCKET_PAYLOAD_BYTES = 16 * 1024 * 1024;
+
+/** A handler's refusal: answered to the sender as "erreur", with no other effect. */
+class Refused extends Error {}
+
+const refuse = (message: string): never => {
+  throw new Refused(message);
+};
+
+function uuidText(value: unknown, what: string): string {
+  return typeof value === 'string' && value.length > 0 && value.length <= 100 ? value : refuse(`${what} invalide`);
+}
+
+function contentText(value: unknown): string {
+  if (typeof value !== 'string' || value.length === 0) return refuse('Contenu requis');
+  return value.length <= MAX_CONTENT_LENGTH ? value : refuse(`Contenu trop long (${MAX_CONTENT_LENGTH} caractères au plus)`);
+}
+
+function fields(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : refuse('Objet attendu');
+}
+
+function pictureBytes(value: unknown): Uint8Array | null {
+  if (value === null || value === undefined) return null;
+  const bytes =
+    value instanceof Uint8Array ? value : value instanceof ArrayBuffer ? new Uint8Array(value) : refuse('Image binaire attendue');
+  if (bytes.byteLength > MAX_MESSAGE_PICTURE_BYTES) refuse('Image trop volumineuse');
+  return bytes;
+}
+
+/**
+ * The chat server. A connection is authenticated once, at its handshake, by its bearer access token;
+ * it joins rooms only of discussions its user belongs to, and only authors edit or delete.
+ */
+export function registerChat(ctx: AppContext): void {
+  const { io, discussions, messages } = ctx;
+
+  io.use(async (socket, next) => {
+    const token = bearerToken(socket.handshake.headers.authorization);
+    const claims = token === null ? null : await ctx.tokens.verifyAccess(token);
+    if (claims === null || ctx.users.findByUuid(claims.uuid) === undefined) {
+      next(new Error('Jeton d’accès invalide ou expiré'));
+      return;
+    }
+    socket.data.userUuid = claims.uuid;
+    next();
+  });
+
+  io.on('connection', (socket: ChatSocket) => {
+    const user = socket.data.userUuid;
+    void socket.join(userRoom(user));
+
+    const on = (event: keyof InboundEvents, handler: (payload: unknown) => void) => {
+      socket.on(event, (payload: unknown) => {
+        try {
+          handler(payload);
+        } catch (error) {
+          if (!(error instanceof Refused)) console.error(`socket event ${event} failed:`, error);
+          socket.emit('erreur', {
+            evenement: event,
+            message: error instanceof Refused ? error.message : 'Erreur interne du serveur',
+          });
+        }
+      });
+    };
+
+    const memberDiscussion = (value: unknown): string => {
+      const uuid = uuidText(value, 'Discussion');
+      return discussions.isMember(uuid, user) ? uuid : refuse('Discussion inconnue ou interdite');
+    };
+
+    /** A message of a discussion of the user; with `authorOnly`, one the user wrote. */
+    const ownMessage = (value: unknown, authorOnly: boolean) => {
+      const row = messages.find(uuidText(value, 'Message'));
+      if (row === undefined || !discussions.isMember(row.discussion_uuid, user)) return refuse('Message inconnu ou interdit');
+      if (authorOnly && row.utilisateur_uuid !== user) return refuse('Seul l’auteur peut modifier ou supprimer ce message');
+      return row;
+    };
+
+    const readMarked = (discussionUuid: string, marked: string[]) =>
+      io.to(userRoom(user)).emit('messagesLus', { discussionUuid, messages: marked });
+
+    on('rejoindreDiscussion', (payload) => {
+      const discussionUuid = memberDiscussion(payload);
+      void socket.join(discussionRoom(discussionUuid));
+      socket.emit('discussionRejointeParUser', { userId: user, discussionUuid });
+    });
+
+    on('quitterDiscussion', (payload) => {
+      const discussionUuid = memberDiscussion(payload);
+      void socket.leave(discussionRoom(discussionUuid));
+      socket.emit('discussionQuittee', { userId: user, discussionUuid });
+    });
+
+    on('lireToutLesMessages', (payload) => {
+      const discussionUuid = memberDiscussion(payload);
+      readMarked(discussionUuid, messages.markRead(user, messages.unreadIn(user, discussionUuid), nowIso()));
+    });
+
+    on('lireMessage', (payload) => {
+      const body = fields(payload);
+      const discussionUuid = memberDiscussion(body['idDiscussion']);
+      const row = ownMessage(body['idMessage'], false);
+      if (row.discussion_uuid !== discussionUuid) refuse('Ce message n’est pas de cette discussion');
+      readMarked(discussionUuid, messages.markRead(user, [row.uuid], nowIso()));
+    });
+
+    on('creerMessage', (payload) => {
+      const body = fields(payload);
+      const contenu = contentText(body['contenu']);
+      const discussionUuid = memberDiscussion(body['discussionUuid']);
+      const parent =
+        body['messageParentUuid'] === null || body['messageParentUuid'] === undefined
+          ? null
+          : ownMessage(body['messageParentUuid'], false);
+      if (parent !== null && parent.discussion_uuid !== discussionUuid) refuse('Le message cité n’est pas de cette discussion');
+      const bytes = pictureBytes(body['image']);
+      const type = bytes === null ? null : (detectPictureType(bytes) ?? refuse('Format d’image non pris en charge (png, jpeg ou gif)'));
+      const image = bytes === null || type === null ? null : ctx.messagePictures.save(bytes, type);
+      const uuid = randomUUID();
+      messages.insert({ uuid, discussionUuid, authorUuid: user, contenu, image, parentUuid: parent?.uuid ?? null, dateCreation: nowIso() });
+      // The sender sees its message through this echo, even from a connection that has not joined.
+      io.to([discussionRoom(discussionUuid), socket.id]).emit('nouveauMessage', {
+        discussionUuid,
+        nouveauMessage: messages.record(uuid)!,
+      });
+    });
+
+    on('modifierMessage', (payload) => {
+      const body = fields(payload);
+      const contenu = contentText(body['contenu']);
+      const row = ownMessage(body['id'], true);
+      const discussionUuid = memberDiscussion(body['discussion_id']);
+      if (row.discussion_uuid !== discussionUuid) refuse('Ce message n’est pas de cette discussion');
+      const before = messages.record(row.uuid)!;
+      // An edit always shows as one: its date differs from the creation date.
+      let date = nowIso();
+      if (date === before.dateCreation) date = new Date(Date.parse(date) + 1).toISOString();
+      messages.updateContent(row.uuid, contenu, date);
+      io.to([discussionRoom(discussionUuid), socket.id]).emit('messageModifie', {
+        discussionId: discussionUuid,
+        messageModifie: messages.record(row.uuid)!,
+      });
+    });
+
+    on('supprimerMessage', (payload) => {
+      const row = ownMessage(payload, true);
+      messages.delete(row.uuid);
+      if (row.image !== null) ctx.messagePictures.remove(row.image);
+      io.to([discussionRoom(row.discussion_uuid), socket.id]).emit('messageSupprime', row.uuid);
+    });
+  });
+}

@@ -1,0 +1,12 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    root: fileURLToPath(new URL('..', import.meta.url)),
+    environment: 'node',
+    include: ['server/**/*.test.ts', 'tools/**/*.test.ts'],
+    testTimeout: 15_000,
+    hookTimeout: 20_000,
+  },
+});
