@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 const ROOT = resolve(__dirname, '..');
-const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
 
 /** A stand-in platform process on a free port with its own data folder. */
 export class StandIn {
@@ -18,7 +17,8 @@ export class StandIn {
   ) {}
 
   async start(): Promise<void> {
-    const child = spawn(TSX, [join(ROOT, 'server', 'src', 'index.ts')], {
+    // One process (no tsx wrapper) so that stopping it really closes the server.
+    const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'src', 'index.ts')], {
       cwd: ROOT,
       env: {
         ...process.env,

@@ -1,9 +1,179 @@
-import { Injectable } from '@angular/core';
+import { DestroyRef, Injectable, InjectionToken, Signal, inject, signal } from '@angular/core';
+import { ManagerOptions, Socket, SocketOptions, io } from 'socket.io-client';
+import { environment } from '../../environments/environment';
+import type { ClientToServerEvents, Discussion, MembreDiscussion, ServerToClientEvents } from '../models';
+import { ApiService } from './api.service';
+import { AuthService } from './auth.service';
+import { Events } from './events.service';
 
-/** The chat server connection. */
+/** The chat connection, typed with the events of both directions. */
+export type ChatSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
+
+/** Creates the socket client; `io` of socket.io-client outside tests. */
+export type SocketFactory = (uri: string, options: Partial<ManagerOptions & SocketOptions>) => ChatSocket;
+
+export const SOCKET_IO = new InjectionToken<SocketFactory>('socket.io client factory', {
+  providedIn: 'root',
+  factory: () => io,
+});
+
+/** Period of the reconnection check. */
+export const WATCHDOG_INTERVAL_MS = 1000;
+
+/**
+ * The one connection to the chat server, for the whole run: opened with the
+ * access token as bearer, kept up by a watchdog, joined to every discussion
+ * of the user at each connection.
+ */
 @Injectable({ providedIn: 'root' })
 export class SocketService {
-  async initSocket(): Promise<void> {}
+  private readonly auth = inject(AuthService);
+  private readonly api = inject(ApiService);
+  private readonly events = inject(Events);
 
-  async disconnect(): Promise<void> {}
+  /**
+   * The socket client. It connects only when asked, and does not reconnect by
+   * itself: the watchdog does, so every attempt carries the header set last.
+   * The default transports stay: a browser sends `extraHeaders` only on
+   * long-polling, so the handshake must start there.
+   */
+  readonly socket: ChatSocket = inject(SOCKET_IO)(environment.WS_URL, {
+    autoConnect: false,
+    reconnection: false,
+  });
+
+  private readonly connectedState = signal<boolean | undefined>(undefined);
+  /** True while the connection is up; undefined before the first connection. */
+  readonly messagerieFonctionnelle: Signal<boolean | undefined> = this.connectedState.asReadonly();
+
+  private readonly rooms = signal<ReadonlyMap<string, boolean> | undefined>(undefined);
+  /**
+   * Discussion uuid → whether the server confirmed this connection joined it
+   * (false while asked for). Undefined before the first `initSocket`.
+   */
+  readonly discussionFonctionnelle: Signal<ReadonlyMap<string, boolean> | undefined> = this.rooms.asReadonly();
+
+  private reconnectAllowed = true;
+  private joinedList: readonly Discussion[] | undefined;
+  private watchdog: ReturnType<typeof setInterval> | undefined;
+  /** Counts `disconnect` calls, so that a list fetched before one is dropped. */
+  private closings = 0;
+
+  constructor() {
+    this.socket.on('connect', () => {
+      this.connectedState.set(true);
+      void this.connexionAuxDiscussions();
+    });
+    this.socket.on('disconnect', () => this.connectedState.set(false));
+    this.socket.on('messagesLus', () => this.events.publish('regarderMessagesNonLus', null));
+    this.socket.on('discussionRejointeParUser', (payload) => {
+      if (this.isCurrentUser(payload)) this.setRoom(payload.discussionUuid, true);
+    });
+    // The room is left: no longer joined, as before a confirmation.
+    this.socket.on('discussionQuittee', (payload) => {
+      if (this.isCurrentUser(payload)) this.setRoom(payload.discussionUuid, false);
+    });
+    const reload = this.events.subscribe('reloadDiscussion', () => void this.connexionAuxDiscussions());
+    inject(DestroyRef).onDestroy(() => {
+      clearInterval(this.watchdog);
+      reload.unsubscribe();
+    });
+  }
+
+  /** Whether the watchdog may reconnect: true after `initSocket`, false after `disconnect`. */
+  get peutSeReconnecter(): boolean {
+    return this.reconnectAllowed;
+  }
+
+  /** The discussions fetched by the last joining run; undefined after `disconnect`. */
+  get discussions(): readonly Discussion[] | undefined {
+    return this.joinedList;
+  }
+
+  /** Whether the server confirmed the room of this discussion; reactive in templates. */
+  isJoined(discussionUuid: string): boolean {
+    return this.rooms()?.get(discussionUuid) === true;
+  }
+
+  /** Opens the connection with the access token held now; later attempts carry it too. */
+  initSocket(): void {
+    this.reconnectAllowed = true;
+    this.rooms.set(new Map());
+    this.socket.io.opts.extraHeaders = { Authorization: `Bearer ${this.auth.getToken() ?? ''}` };
+    if (this.socket.connected) {
+      // The rooms are still joined, but the map was just emptied: have them confirmed again.
+      void this.connexionAuxDiscussions();
+    } else {
+      // An attempt under way still carries the previous header: start it again.
+      if (this.socket.active) this.socket.disconnect();
+      this.socket.connect();
+    }
+    this.watchdog ??= setInterval(() => {
+      if (!this.socket.connected && this.reconnectAllowed) this.socket.connect();
+    }, WATCHDOG_INTERVAL_MS);
+  }
+
+  /** Leaves every joined discussion and closes the connection until the next `initSocket`. */
+  async disconnect(): Promise<void> {
+    this.reconnectAllowed = false;
+    this.closings += 1;
+    if (this.joinedList) {
+      for (const discussion of this.joinedList) this.socket.emit('quitterDiscussion', discussion.uuid);
+      this.joinedList = undefined;
+      this.rooms.set(new Map());
+    }
+    const closed = this.socket.connected
+      ? new Promise<void>((resolve) => this.socket.once('disconnect', () => resolve()))
+      : Promise.resolve();
+    this.socket.disconnect();
+    // Events queued while down belong to the closed session: never send them on the next one.
+    this.socket.sendBuffer = [];
+    await closed;
+  }
+
+  /** Asks the server for the room of one discussion; its entry is false until confirmed. */
+  connexionADiscussion(discussionUuid: string): void {
+    this.socket.emit('rejoindreDiscussion', discussionUuid);
+    this.setRoom(discussionUuid, false);
+  }
+
+  /** Fetches the user's discussions and asks for each room. A failed fetch changes nothing. */
+  async connexionAuxDiscussions(): Promise<void> {
+    if (!this.auth.token) return;
+    const closings = this.closings;
+    let list: Discussion[];
+    try {
+      list = await this.api.listeDiscussions();
+    } catch {
+      return;
+    }
+    // Closed meanwhile (sign-out, account switch): these rooms are the previous session's.
+    if (closings !== this.closings) return;
+    this.joinedList = list;
+    for (const discussion of list) this.connexionADiscussion(discussion.uuid);
+  }
+
+  /**
+   * Listens to one of the server's events, across reconnections, until the
+   * returned function is called.
+   */
+  on<E extends keyof ServerToClientEvents>(event: E, handler: ServerToClientEvents[E]): () => void {
+    const listen = this.socket.on.bind(this.socket) as (event: E, handler: ServerToClientEvents[E]) => void;
+    const stop = this.socket.off.bind(this.socket) as (event: E, handler: ServerToClientEvents[E]) => void;
+    listen(event, handler);
+    return () => stop(event, handler);
+  }
+
+  /** Sends one event; while the connection is down it waits for the next one. */
+  emit<E extends keyof ClientToServerEvents>(event: E, ...payload: Parameters<ClientToServerEvents[E]>): void {
+    this.socket.emit(event, ...payload);
+  }
+
+  private isCurrentUser(payload: MembreDiscussion | null | undefined): payload is MembreDiscussion {
+    return payload?.userId === this.auth.user.uuid;
+  }
+
+  private setRoom(discussionUuid: string, joined: boolean): void {
+    this.rooms.update((rooms) => new Map(rooms).set(discussionUuid, joined));
+  }
 }

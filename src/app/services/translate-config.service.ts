@@ -11,11 +11,17 @@ export class TranslateConfigService {
    * without a catalogue leaves the one in force in place.
    */
   async setLanguage(code: string): Promise<void> {
-    try {
-      await firstValueFrom(this.translate.use(code));
-    } catch (error) {
-      console.error(`Catalogue "${code}" could not be loaded`, error);
+    // Load the catalogue first: a failed switch would leave screens waiting on a language that never comes.
+    if (!this.translate.getLangs().includes(code)) {
+      try {
+        const catalogue = await firstValueFrom(this.translate.currentLoader.getTranslation(code));
+        this.translate.setTranslation(code, catalogue);
+      } catch (error) {
+        console.error(`Catalogue "${code}" could not be loaded`, error);
+        return;
+      }
     }
+    await firstValueFrom(this.translate.use(code));
   }
 
   /** The key's text; a key the current catalogue lacks switches the app to French and looks again. */
