@@ -81,7 +81,8 @@ export class CacheService {
   addBase64HeaderIfNeeded(content: string, fileName?: string | null): string {
     if (content.startsWith(IMAGE_DATA_PREFIX)) return content;
     const name = fileName || '.jpg';
-    const extension = name.slice(name.lastIndexOf('.')).toLowerCase();
+    const dot = name.lastIndexOf('.');
+    const extension = (dot < 0 ? name : name.slice(dot)).toLowerCase();
     const header = Object.hasOwn(this.base64HeaderMap, extension) ? this.base64HeaderMap[extension] : undefined;
     if (header === undefined) {
       console.error('Extension de fichier non prise en charge :', extension);

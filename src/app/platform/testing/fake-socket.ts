@@ -8,8 +8,10 @@ type Handler = (...args: unknown[]) => void;
  */
 export class FakeSocket {
   connected = false;
-  /** Whether the client is connecting or connected, as `Socket.active`. */
+  /** Whether the client is connecting, connected or lost but not closed, as `Socket.active`. */
   active = false;
+  /** Whether a connection attempt waits for the server's answer. */
+  pending = false;
   readonly io = { opts: { extraHeaders: undefined as Record<string, string> | undefined } };
   /** The `extraHeaders` of each connection attempt, in order. */
   readonly attempts: (Record<string, string> | undefined)[] = [];
@@ -25,9 +27,10 @@ export class FakeSocket {
   ) {}
 
   connect(): this {
-    if (this.connected) return this;
-    if (!this.active) this.attempts.push(this.io.opts.extraHeaders);
+    if (this.connected || this.pending) return this;
+    this.attempts.push(this.io.opts.extraHeaders);
     this.active = true;
+    this.pending = true;
     return this;
   }
 
@@ -35,6 +38,7 @@ export class FakeSocket {
     const wasConnected = this.connected;
     this.connected = false;
     this.active = false;
+    this.pending = false;
     if (wasConnected) this.fire('disconnect', 'io client disconnect');
     return this;
   }
@@ -65,12 +69,21 @@ export class FakeSocket {
 
   /** The server accepts the pending attempt. */
   accept(): void {
-    if (!this.active || this.connected) throw new Error('no connection attempt to accept');
+    if (!this.pending) throw new Error('no connection attempt to accept');
+    this.pending = false;
     this.connected = true;
     const buffered = this.sendBuffer;
     this.sendBuffer = [];
     this.fire('connect');
     this.sent.push(...buffered);
+  }
+
+  /** The server refuses the pending attempt (handshake rejected): the client gives up. */
+  refuse(): void {
+    if (!this.pending) throw new Error('no connection attempt to refuse');
+    this.pending = false;
+    this.active = false;
+    this.fire('connect_error', new Error('refused'));
   }
 
   /** The connection is lost (network, server restart). */
