@@ -25,7 +25,8 @@ export class StandIn {
         PORT: String(this.port),
         HOST: '127.0.0.1',
         DATA_DIR: this.dataDir,
-        APP_DIR: join(ROOT, 'dist', 'app', 'browser'),
+        // E2E_APP_DIR lets parallel work test its own build.
+        APP_DIR: process.env['E2E_APP_DIR'] ? resolve(ROOT, process.env['E2E_APP_DIR']) : join(ROOT, 'dist', 'app', 'browser'),
         ...this.env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
