@@ -1,6 +1,7 @@
 import { ChangeDetectorRef, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline } from 'ionicons/icons';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -24,6 +25,7 @@ type LoginForm = FormGroup<{
 })
 export class ConnexionPage {
   private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
   private readonly store = inject(KeyValueStore);
   private readonly auth = inject(AuthService);
   private readonly guard = inject(AuthGuardService);
@@ -93,7 +95,7 @@ export class ConnexionPage {
     }
     this.guard.login();
     if (this.fonctions.isNativePlatform()) void this.notifications.notificationsFCM(false);
-    void this.router.navigateByUrl('/tabs/presse');
+    void this.nav.navigateRoot('/tabs/presse');
   }
 
   protected retour(): void {

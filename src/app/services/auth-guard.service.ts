@@ -1,5 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular';
 import { KeyValueStore } from '../platform/key-value-store';
 import { ApiService } from './api.service';
 import { AuthService } from './auth.service';
@@ -22,6 +23,7 @@ export class AuthInfo {
 @Injectable({ providedIn: 'root' })
 export class AuthGuardService {
   private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
   private readonly store = inject(KeyValueStore);
   private readonly auth = inject(AuthService);
   private readonly api = inject(ApiService);
@@ -63,6 +65,7 @@ export class AuthGuardService {
     await this.store.clear();
     this.authInfo.authenticated = false;
     this.auth.token = null;
-    void this.router.navigate(['/home'], { replaceUrl: true });
+    // A root navigation also destroys the signed-in screens, so a new sign-in starts afresh.
+    void this.nav.navigateRoot('/home', { replaceUrl: true });
   }
 }
