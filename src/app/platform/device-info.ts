@@ -14,6 +14,8 @@ export interface DeviceDetails {
 export abstract class DeviceInfo {
   /** The web view's language tag, such as "it-IT". */
   abstract languageTag(): string;
+  /** "android", "ios" or "web", known without waiting. */
+  abstract platform(): string;
   abstract details(): Promise<DeviceDetails>;
   /** Calls `handler` each time the app comes back to the foreground, for the whole run. */
   abstract onResume(handler: () => void): Promise<void>;
@@ -23,6 +25,10 @@ export abstract class DeviceInfo {
 export class CapacitorDeviceInfo extends DeviceInfo {
   languageTag(): string {
     return typeof navigator === 'undefined' ? '' : navigator.language ?? '';
+  }
+
+  platform(): string {
+    return Capacitor.getPlatform();
   }
 
   async details(): Promise<DeviceDetails> {
