@@ -148,7 +148,7 @@ export class SocketService {
       return;
     }
     // Closed meanwhile (sign-out, account switch): these rooms are the previous session's.
-
+    if (closings !== this.closings) return;
     this.joinedList = list;
     for (const discussion of list) this.connexionADiscussion(discussion.uuid);
   }
