@@ -1,6 +1,6 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { ComponentsModule } from '../components/components.module';
 import { PressePageRoutingModule } from './presse-routing.module';
 import { PressePage } from './presse.page';

@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { KeyValueStore } from '../platform/key-value-store';
 import { ApiService } from './api.service';
 import { AuthService } from './auth.service';

@@ -1,4 +1,5 @@
-import { Gesture, GestureController } from '@ionic/angular';
+import type { Gesture } from '@ionic/angular';
+import { GestureController } from '@ionic/angular/gesture-controller';
 
 /** A press held for `durationMs`, from touch-down without any movement threshold. */
 export function createLongPress(

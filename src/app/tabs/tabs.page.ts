@@ -1,5 +1,7 @@
 import { AfterViewInit, Component, ElementRef, OnDestroy, ViewChild, computed, inject, signal } from '@angular/core';
-import { Gesture, GestureController, ModalController } from '@ionic/angular';
+import type { Gesture } from '@ionic/angular';
+import { GestureController } from '@ionic/angular/gesture-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { chatboxEllipsesOutline, newspaperOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';

@@ -1,5 +1,5 @@
 import { Component, Input, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import type { CompteAssocie } from '../../models';
 import { AuthService } from '../../services/auth.service';
 import { CacheService } from '../../services/cache.service';
