@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { InAppBrowser } from '@awesome-cordova-plugins/in-app-browser';
 import { Capacitor } from '@capacitor/core';
 
 /** One window opened by the in-app browser. */
@@ -24,13 +23,17 @@ function toOptionString(options: Readonly<Record<string, string>>): string {
     .join(',');
 }
 
+/** Devices: cordova-plugin-inappbrowser, whose wrapper is loaded on first use. */
 @Injectable()
 export class CordovaInAppBrowser extends InAppBrowserAdapter {
   open(url: string, options: Readonly<Record<string, string>>): InAppBrowserWindow {
-    const ref = InAppBrowser.create(url, '_blank', toOptionString(options));
+    const ref = import('@awesome-cordova-plugins/in-app-browser').then(({ InAppBrowser }) =>
+      InAppBrowser.create(url, '_blank', toOptionString(options)),
+    );
+    ref.catch((error: unknown) => console.error('In-app browser could not be opened', error));
     return {
-      onLoadStop: (handler) => void ref.on('loadstop').subscribe(() => handler()),
-      close: () => ref.close(),
+      onLoadStop: (handler) => void ref.then((win) => win.on('loadstop').subscribe(() => handler())),
+      close: () => void ref.then((win) => win.close()),
     };
   }
 }

@@ -1,12 +1,11 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 import { environment } from '../../environments/environment';
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
 @Injectable({ providedIn: 'root' })
 export class FonctionService {
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
 
   /** Shows a toast; resolves once it is created, not when it is shown or gone. */
   async presentToast(
@@ -15,7 +14,9 @@ export class FonctionService {
     duration = 5000,
     position: ToastPosition = 'bottom',
   ): Promise<void> {
-    const toast = await this.toasts.create({ message, color, duration, position });
+    // Loaded on first use: the toast element and its controller are not needed to start.
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const toast = await this.injector.get(ToastController).create({ message, color, duration, position });
     void toast.present();
   }
 
