@@ -1,9 +1,10 @@
-import { Storage, StorageConfig } from '@ionic/storage';
+import type { Storage, StorageConfig } from '@ionic/storage';
 
 /**
  * The installation's key-value store. Values are any JSON-serialisable data.
  * On a device the token keys live in the platform's secure storage (see
- * `SecureKeyValueStore`); on the web everything stays in IndexedDB.
+ * `SecureKeyValueStore`); on the web everything stays in IndexedDB
+ * (`IndexedDbKeyValueStore`).
  */
 export abstract class KeyValueStore {
   /** Opens the store; must complete before the other calls. */
@@ -16,47 +17,51 @@ export abstract class KeyValueStore {
   abstract clear(): Promise<void>;
 }
 
-/** Ionic Storage: IndexedDB in a browser, SQLite on a device when the driver is given. */
+/**
+ * Devices: Ionic Storage over SQLite (the OS may clear a web view's IndexedDB).
+ * The library and its driver are loaded when the store is opened.
+ */
 export class IonicKeyValueStore extends KeyValueStore {
-  private readonly storage: Storage;
-  private ready: Promise<unknown> | null = null;
+  private storage: Promise<Storage> | null = null;
 
   /** `loadDrivers` gives extra localForage drivers to define before opening. */
   constructor(
-    config: StorageConfig = {},
+    private readonly config: StorageConfig = {},
     private readonly loadDrivers?: () => Promise<unknown[]>,
   ) {
     super();
-    this.storage = new Storage({ name: 'orvo', ...config });
   }
 
-  create(): Promise<void> {
-    this.ready ??= (async () => {
-      for (const driver of (await this.loadDrivers?.()) ?? []) await this.storage.defineDriver(driver);
-      await this.storage.create();
+  private open(): Promise<Storage> {
+    this.storage ??= (async () => {
+      const { Storage } = await import('@ionic/storage');
+      const storage = new Storage({ name: 'orvo', ...this.config });
+      for (const driver of (await this.loadDrivers?.()) ?? []) await storage.defineDriver(driver);
+      await storage.create();
+      return storage;
     })();
-    return this.ready.then(() => undefined);
+    return this.storage;
+  }
+
+  async create(): Promise<void> {
+    await this.open();
   }
 
   async get<T>(key: string): Promise<T | null> {
-    await this.create();
-    const value = (await this.storage.get(key)) as T | undefined;
+    const value = (await (await this.open()).get(key)) as T | undefined;
     return value ?? null;
   }
 
   async set(key: string, value: unknown): Promise<void> {
-    await this.create();
-    await this.storage.set(key, value);
+    await (await this.open()).set(key, value);
   }
 
   async remove(key: string): Promise<void> {
-    await this.create();
-    await this.storage.remove(key);
+    await (await this.open()).remove(key);
   }
 
   async clear(): Promise<void> {
-    await this.create();
-    await this.storage.clear();
+    await (await this.open()).clear();
   }
 }
 

@@ -1,10 +1,10 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Drivers } from '@ionic/storage';
 import { IconBadge, CapacitorIconBadge } from './badge';
 import { DeviceInfo, CapacitorDeviceInfo } from './device-info';
 import { CacheFileSystem, CapacitorCacheFileSystem } from './file-system';
 import { InAppBrowserAdapter, inAppBrowserFactory } from './in-app-browser';
+import { IndexedDbKeyValueStore } from './indexed-db-store';
 import { IonicKeyValueStore, KeyValueStore, SecureKeyValueStore } from './key-value-store';
 import { FirebasePushMessaging, PushMessaging } from './push-messaging';
 import { NativeSecretStore } from './secret-store';
@@ -16,10 +16,10 @@ export const SECRET_KEYS: ReadonlySet<string> = new Set(['tokenOrvoSolutions', '
 const SQLITE_DRIVER = 'cordovaSQLiteDriver';
 
 function keyValueStoreFactory(): KeyValueStore {
-  if (!Capacitor.isNativePlatform()) return new IonicKeyValueStore();
+  if (!Capacitor.isNativePlatform()) return new IndexedDbKeyValueStore();
   // The OS may clear a web view's IndexedDB, so devices keep data in SQLite.
   const plain = new IonicKeyValueStore(
-    { driverOrder: [SQLITE_DRIVER, Drivers.IndexedDB, Drivers.LocalStorage] },
+    { driverOrder: [SQLITE_DRIVER, 'asyncStorage', 'localStorageWrapper'] },
     async () => [(await import('localforage-cordovasqlitedriver')).default],
   );
   return new SecureKeyValueStore(plain, new NativeSecretStore(), SECRET_KEYS);

@@ -1,11 +1,11 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, Injector, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { KeyValueStore } from '../platform/key-value-store';
 import { ApiService } from './api.service';
 import { AuthService } from './auth.service';
 import { CacheService } from './cache.service';
-import { SocketService } from './socket.service';
+import type { SocketService } from './socket.service';
 
 /** The authenticated flag, readable by templates as a signal. */
 export class AuthInfo {
@@ -28,9 +28,15 @@ export class AuthGuardService {
   private readonly auth = inject(AuthService);
   private readonly api = inject(ApiService);
   private readonly cache = inject(CacheService);
-  private readonly socket = inject(SocketService);
+  private readonly injector = inject(Injector);
 
   readonly authInfo = new AuthInfo();
+
+  /** The chat connection, whose client is loaded only once someone signs in. */
+  private async socket(): Promise<SocketService> {
+    const { SocketService } = await import('./socket.service');
+    return this.injector.get(SocketService);
+  }
 
   /** Lets signed-in users through; sends everyone else to the welcome screen. */
   canActivate(): boolean {
@@ -42,9 +48,9 @@ export class AuthGuardService {
   /** Completes a sign-in: flag, socket, and the user's record with its picture. */
   login(): void {
     this.authInfo.authenticated = true;
-    void Promise.resolve(this.socket.initSocket()).catch((error: unknown) =>
-      console.error('Socket connection failed to start', error),
-    );
+    void this.socket()
+      .then((socket) => socket.initSocket())
+      .catch((error: unknown) => console.error('Socket connection failed to start', error));
     void this.api.recupererUtilisateur(this.auth.user.uuid).then(
       (record) => {
         this.auth.user.image = record.image;
@@ -58,7 +64,7 @@ export class AuthGuardService {
   /** Closes the socket, empties the store and goes to the welcome screen. */
   async signOut(): Promise<void> {
     try {
-      await this.socket.disconnect();
+      await (await this.socket()).disconnect();
     } catch (error) {
       console.error('Socket could not be closed cleanly', error);
     }

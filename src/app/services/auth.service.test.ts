@@ -180,7 +180,7 @@ describe('AuthGuardService', () => {
     const [request] = await pending(bed.http, `${API}/orvo4021-utilisateur/u-1`);
     request.flush({ uuid: 'u-1', login: 'élodie', image: 'new.png', designation: 'É', droit: 'x' });
     await vi.waitFor(() => expect(auth.user.image).toBe('new.png'));
-    expect(bed.calls).toEqual(['initSocket', 'cache u-1']);
+    await vi.waitFor(() => expect([...bed.calls].sort()).toEqual(['cache u-1', 'initSocket']));
   });
 
   it('signOut: socket closed, store emptied, flag and token cleared, welcome screen', async () => {
