@@ -78,11 +78,22 @@ test.describe('sign-in', () => {
 
   test('a restart keeps the user signed in, and sign-in screens forward to the news tab', async ({ page }) => {
     await signIn(page, ALICE);
-    const seen: string[] = [];
-    page.on('framenavigated', (frame) => frame === page.mainFrame() && seen.push(new URL(frame.url()).pathname));
+    // Records whether the welcome screen is ever painted visible during the restart.
+    await page.addInitScript(() => {
+      const w = window as unknown as { homeShown: boolean };
+      w.homeShown = false;
+      const look = () => {
+        const home = document.querySelector('app-home');
+        if (home && !home.classList.contains('ion-page-hidden') && home.getBoundingClientRect().width > 0) w.homeShown = true;
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
     await page.reload();
     await expect(page).toHaveURL(/\/tabs\/presse$/);
-    await expect(page.locator('app-home')).toHaveCount(0);
+    await expect(page.locator('app-home')).toBeHidden();
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as unknown as { homeShown: boolean }).homeShown)).toBe(false);
     for (const url of ['/connexion', '/home']) {
       await page.goto(url);
       await expect(page).toHaveURL(/\/tabs\/presse$/);

@@ -50,7 +50,7 @@ export class ConnexionPage {
   ionViewWillEnter(): void {
     this.onload.set(true);
     if (this.guard.authInfo.authenticated) {
-      void this.router.navigateByUrl('/tabs/presse');
+      void this.nav.navigateRoot('/tabs/presse', { animated: false });
       return;
     }
     this.loginForm = ConnexionPage.nouveauFormulaire();

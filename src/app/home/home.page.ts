@@ -1,5 +1,6 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { DeviceInfo } from '../platform/device-info';
 import { AuthGuardService } from '../services/auth-guard.service';
 import { TranslateConfigService } from '../services/translate-config.service';
@@ -21,6 +22,7 @@ export function langueDepuisAppareil(tag: string): string {
 })
 export class HomePage implements OnInit {
   private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
   private readonly device = inject(DeviceInfo);
   private readonly guard = inject(AuthGuardService);
   private readonly translateConfig = inject(TranslateConfigService);
@@ -32,7 +34,8 @@ export class HomePage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    if (this.guard.authInfo.authenticated) void this.router.navigateByUrl('/tabs/presse');
+    // Straight to the news, without a transition that would show this screen.
+    if (this.guard.authInfo.authenticated) void this.nav.navigateRoot('/tabs/presse', { animated: false });
   }
 
   protected seConnecter(): void {
