@@ -83,8 +83,8 @@ test.describe('sign-in', () => {
       const w = window as unknown as { homeShown: boolean };
       w.homeShown = false;
       const look = () => {
-        const home = document.querySelector('app-home');
-        if (home && !home.classList.contains('ion-page-hidden') && home.getBoundingClientRect().width > 0) w.homeShown = true;
+        const button = document.querySelector('app-home .bouton-connexion');
+        if (button && button.getBoundingClientRect().width > 0) w.homeShown = true;
         requestAnimationFrame(look);
       };
       requestAnimationFrame(look);

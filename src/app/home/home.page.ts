@@ -28,6 +28,7 @@ export class HomePage implements OnInit {
   private readonly translateConfig = inject(TranslateConfigService);
 
   protected readonly languesValides = languesValides;
+  protected readonly authenticated = () => this.guard.authInfo.authenticated;
 
   ngOnInit(): void {
     void this.translateConfig.setLanguage(langueDepuisAppareil(this.device.languageTag()));
