@@ -1,0 +1,112 @@
+import { TestBed } from '@angular/core/testing';
+import { AppComponent } from './app.component';
+import { IconBadge } from './platform/badge';
+import { DeviceInfo } from './platform/device-info';
+import { CacheFileSystem } from './platform/file-system';
+import { KeyValueStore } from './platform/key-value-store';
+import { AuthGuardService } from './services/auth-guard.service';
+import { AuthService } from './services/auth.service';
+import { FonctionService } from './services/fonction.service';
+import { NotificationsService } from './services/notifications.service';
+import { TranslateConfigService } from './services/translate-config.service';
+
+interface Options {
+  production?: boolean;
+  storedToken?: string | null;
+  fail?: Partial<Record<'language' | 'stat' | 'mkdir' | 'store' | 'restore' | 'push', boolean>>;
+}
+
+/** Starts the root with fakes that record each step, in order. */
+async function start(options: Options = {}) {
+  const steps: string[] = [];
+  const fail = options.fail ?? {};
+  let resume: (() => void) | undefined;
+  const failing = (name: keyof NonNullable<Options['fail']>, step: string) => async () => {
+    steps.push(step);
+    if (fail[name]) throw new Error(`${step} failed`);
+  };
+  let token: string | null | undefined;
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: TranslateConfigService, useValue: { setLanguage: async (code: string) => failing('language', `language ${code}`)() } },
+      { provide: CacheFileSystem, useValue: { stat: failing('stat', 'stat cacheImages'), mkdir: failing('mkdir', 'mkdir cacheImages') } },
+      { provide: FonctionService, useValue: { isNativePlatform: () => options.production ?? false } },
+      {
+        provide: NotificationsService,
+        useValue: {
+          permissionAccordee: async () => {
+            steps.push('push permission');
+            if (fail.push) throw new Error('push failed');
+            return true;
+          },
+          enregistrer: async () => void steps.push('push listeners'),
+        },
+      },
+      {
+        provide: DeviceInfo,
+        useValue: { onResume: async (handler: () => void) => void ((resume = handler), steps.push('resume handler')) },
+      },
+      { provide: IconBadge, useValue: { clear: async () => void steps.push('badge cleared') } },
+      { provide: KeyValueStore, useValue: { create: failing('store', 'store created') } },
+      {
+        provide: AuthService,
+        useValue: {
+          setToken: async () => {
+            await failing('restore', 'setToken')();
+            token = options.storedToken ?? null;
+          },
+          getToken: () => token,
+        },
+      },
+      { provide: AuthGuardService, useValue: { login: () => void steps.push('login') } },
+    ],
+  });
+  const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  TestBed.overrideComponent(AppComponent, { set: { template: '' } });
+  const root = TestBed.createComponent(AppComponent).componentInstance;
+  const loadingAtStart = root.onload();
+  await root.started;
+  return { root, steps, errors, loadingAtStart, resume: () => resume?.() };
+}
+
+describe('start sequence', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('runs its steps in order and shows the app; an existing cache folder is not created again', async () => {
+    const { root, steps, loadingAtStart } = await start({ storedToken: 'token' });
+    expect(loadingAtStart).toBe(true);
+    expect(steps).toEqual(['language fr', 'stat cacheImages', 'resume handler', 'store created', 'setToken', 'login']);
+    expect(root.onload()).toBe(false);
+  });
+
+  it('creates the cache folder when the look-up fails, and signs nobody in without a token', async () => {
+    const { steps } = await start({ fail: { stat: true } });
+    expect(steps).toEqual(['language fr', 'stat cacheImages', 'mkdir cacheImages', 'resume handler', 'store created', 'setToken']);
+  });
+
+  it('asks for push notifications only in the production build, before the resume handler', async () => {
+    const { steps } = await start({ production: true });
+    expect(steps.slice(2, 5)).toEqual(['push permission', 'push listeners', 'resume handler']);
+  });
+
+  it('clears the badge on each resume', async () => {
+    const { steps, resume } = await start();
+    resume();
+    resume();
+    await Promise.resolve();
+    expect(steps.filter((s) => s === 'badge cleared')).toHaveLength(2);
+  });
+
+  it.each([
+    ['the catalogue', { language: true }],
+    ['the cache folder', { stat: true, mkdir: true }],
+    ['the push service', { push: true }],
+    ['the store', { store: true }],
+    ['the restore', { restore: true }],
+  ])('still shows the app when %s fails, and logs it once', async (_, fail) => {
+    const { root, errors, steps } = await start({ production: true, fail });
+    expect(root.onload()).toBe(false);
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(steps).toContain('setToken');
+  });
+});
