@@ -1,4 +1,15 @@
-import { Component } from '@angular/core';
+import { Component, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
+import type { IonContent } from '@ionic/angular/ion-content';
+import type { RefresherCustomEvent } from '@ionic/angular';
+import { Subscription } from 'rxjs';
+import type { ArticlePresse, CategoriePresse, Traduction } from '../models';
+import { KeyValueStore } from '../platform/key-value-store';
+import { SystemBrowser } from '../platform/system-browser';
+import { ApiService } from '../services/api.service';
+import { Events } from '../services/events.service';
+import { STORE_KEYS } from '../services/store-keys';
+import { CATEGORIES, categorieCourante, estFraiche, offreTraduction, stripTags, texteBrut } from './presse-rules';
+import { TraductionService } from './traduction.service';
 
 @Component({
   selector: 'app-presse',
@@ -6,4 +17,129 @@ import { Component } from '@angular/core';
   styleUrls: ['./presse.page.scss'],
   standalone: false,
 })
-export class PressePage {}
+export class PressePage implements OnInit, OnDestroy {
+  private readonly api = inject(ApiService);
+  private readonly store = inject(KeyValueStore);
+  private readonly events = inject(Events);
+  private readonly browser = inject(SystemBrowser);
+  private readonly traduction = inject(TraductionService);
+
+  @ViewChild('contenu') contenu?: IonContent;
+
+  ongletActuel = 'immo';
+  langueActuelle = 'fr';
+  readonly pressesTableau = new Map<CategoriePresse, ArticlePresse[]>();
+  /** The list on screen. */
+  readonly presse = signal<ArticlePresse[] | undefined>(undefined);
+
+  protected readonly offreTraduction = offreTraduction;
+  protected readonly texteBrut = texteBrut;
+
+  private readonly subscriptions: Subscription[] = [];
+
+  async ngOnInit(): Promise<void> {
+    this.events.publish('changeTab', 'presse');
+    try {
+      await this.getAllPresse();
+    } catch (error) {
+      console.error('News could not be loaded', error);
+      return;
+    }
+    this.afficher('immo');
+    this.subscriptions.push(
+      this.events.subscribe<CategoriePresse>('changeLangue', (code) => this.changerCategorie(code)),
+      this.events.subscribe('pressePress', () => void this.contenu?.scrollToTop(100)),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.forEach((subscription) => subscription.unsubscribe());
+  }
+
+  /** Loads the six categories at once; fails as soon as one fails. */
+  async getAllPresse(): Promise<void> {
+    await Promise.all(CATEGORIES.map((code) => this.getPresse(code)));
+  }
+
+  /** A stored list at most five minutes old is reused; otherwise the server is asked. */
+  async getPresse(code: CategoriePresse): Promise<void> {
+    const storedAt = await this.store.get(STORE_KEYS.datePresse(code));
+    if (!estFraiche(storedAt, Date.now())) return this.requetePresse(code);
+    const stored = await this.store.get<ArticlePresse[]>(STORE_KEYS.presse(code));
+    if (!stored) return this.requetePresse(code);
+    this.pressesTableau.set(code, stored);
+  }
+
+  async requetePresse(code: CategoriePresse): Promise<void> {
+    const articles = await this.api.recupererPresse(code);
+    this.pressesTableau.set(code, articles);
+    for (const article of articles) article.description = stripTags(article.description) ?? article.description;
+    await this.store.set(STORE_KEYS.presse(code), articles);
+    await this.store.set(STORE_KEYS.datePresse(code), Date.now());
+  }
+
+  stripTags(text: string | null | undefined): string | null | undefined {
+    return stripTags(text);
+  }
+
+  private changerCategorie(code: CategoriePresse): void {
+    if (code === 'immo' || code === 'entreprise') this.ongletActuel = code;
+    else {
+      this.langueActuelle = code;
+      this.ongletActuel = 'presse';
+    }
+    this.afficher(code);
+    void this.contenu?.scrollToTop(100);
+  }
+
+  private afficher(code: CategoriePresse): void {
+    const list = this.pressesTableau.get(code);
+    this.presse.set(list ? [...list] : undefined);
+  }
+
+  /** Always asks the server; the control closes whatever the outcome. */
+  async handleRefresh(event: RefresherCustomEvent): Promise<void> {
+    try {
+      await this.requetePresse(categorieCourante(this.ongletActuel, this.langueActuelle));
+      this.afficher(categorieCourante(this.ongletActuel, this.langueActuelle));
+    } catch (error) {
+      console.error('News could not be refreshed', error);
+    } finally {
+      await event.target.complete();
+    }
+  }
+
+  openWebpage(url: string): void {
+    this.browser.open(url).catch((error: unknown) => console.error('Article could not be opened', error));
+  }
+
+  /** Translates the title then the description into French; the button goes away afterwards. */
+  async traduireArticle(article: ArticlePresse, langue: string): Promise<void> {
+    article.traductionOnLoad = true;
+    this.rafraichir();
+    const titre = await this.traduire(article.titre, langue);
+    const description = await this.traduire(article.description, langue);
+    if (titre !== undefined) article.titre = titre;
+    if (description !== undefined) article.description = description;
+    article.traductionOnLoad = false;
+    article.langue = 'fr';
+    this.rafraichir();
+  }
+
+  /** The translated text, or undefined to keep the original. */
+  private async traduire(text: string, langue: string): Promise<string | undefined> {
+    let answer: Traduction[] | null;
+    try {
+      answer = await this.traduction.traduireAvecLangueSource({ text, target_lang: 'fr', source_lang: langue });
+    } catch {
+      return undefined;
+    }
+    const first = Array.isArray(answer) ? answer[0] : undefined;
+    if (!first || first.detected_source_language === 'fr') return undefined;
+    return first.text;
+  }
+
+  private rafraichir(): void {
+    this.presse.update((list) => (list ? [...list] : list));
+  }
+}

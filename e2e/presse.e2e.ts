@@ -1,0 +1,72 @@
+import { ALICE, expect, signIn, test } from './fixtures';
+
+const cards = 'app-presse .carte';
+
+test.describe('news page', () => {
+  test('shows the real-estate list first, then the category chosen in the tabs shell', async ({ page }) => {
+    await signIn(page, ALICE);
+    await expect(page.locator(cards).first()).toBeVisible();
+    await expect(page.locator(`${cards} .titre`).first()).toHaveText('Les mises en chantier repartent au printemps');
+    // Markup is stripped and character references decoded.
+    await expect(page.locator(`${cards} .description`).first()).toHaveText('Le nombre de logements commencés progresse de 4\u00a0% sur un an.');
+    await expect(page.locator(`${cards} .traduire`)).toHaveCount(0);
+
+    await page.locator('[data-onglet="presse"]').click();
+    await page.locator('[data-langue="it"]').click();
+    await expect(page.locator(`${cards} .titre`).first()).toHaveText('Mercato immobiliare, compravendite in crescita');
+    await expect(page.locator(`${cards} .traduire`).first()).toHaveText('Traduire');
+  });
+
+  test('translates an Italian article into French, then offers no more translation', async ({ page }) => {
+    await signIn(page, ALICE);
+    await expect(page.locator(cards).first()).toBeVisible();
+    await page.locator('[data-onglet="presse"]').click();
+    await page.locator('[data-langue="it"]').click();
+    const card = page.locator(cards).first();
+    const requests: unknown[] = [];
+    page.on('request', (r) => r.url().endsWith('/api/traduction') && requests.push(r.postDataJSON()));
+    await card.locator('.traduire').click();
+    await expect(card.locator('.titre')).toHaveText(/^\[FR\] Mercato immobiliare/);
+    await expect(card.locator('.traduire')).toHaveCount(0);
+    expect(requests).toEqual([
+      { text: 'Mercato immobiliare, compravendite in crescita', target_lang: 'fr', source_lang: 'it' },
+      expect.objectContaining({ target_lang: 'fr', source_lang: 'it' }),
+    ]);
+  });
+
+  test('a restart within five minutes shows the stored lists without asking the server', async ({ page }) => {
+    await signIn(page, ALICE);
+    await expect(page.locator(cards).first()).toBeVisible();
+    const fetched: string[] = [];
+    page.on('request', (r) => r.url().includes('/api/presse/rss/') && fetched.push(r.url()));
+    await page.reload();
+    await expect(page.locator(cards).first()).toBeVisible();
+    expect(fetched).toEqual([]);
+  });
+
+  test('opens an article in a browser view', async ({ page, context }) => {
+    // The seeded links point outside: answer them here, nothing leaves the machine.
+    await context.route('https://presse.example.org/**', (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Article</h1>' }));
+    await signIn(page, ALICE);
+    await expect(page.locator(cards).first()).toBeVisible();
+    const popup = context.waitForEvent('page');
+    await page.locator(`${cards} .voir`).first().click();
+    expect((await popup).url()).toContain('presse.example.org/immo/1');
+  });
+});
+
+test.describe('news page in Italian', () => {
+  test.use({ locale: 'it-IT' });
+  test('the translate button reads "Tradurre" once the welcome screen chose Italian', async ({ page }) => {
+    await page.goto('/home');
+    await page.getByRole('button', { name: 'Connessione' }).click();
+    await page.locator('ion-input[formcontrolname="login"] input').fill(ALICE);
+    await page.locator('ion-input[formcontrolname="password"] input').fill('orvo2026');
+    await page.locator('ion-button[type="submit"]').click();
+    await expect(page.locator(cards).first()).toBeVisible();
+    await page.locator('[data-onglet="presse"]').click();
+    await expect(page.locator('[data-langue="it"]')).toHaveText('Italiano');
+    await page.locator('[data-langue="de"]').click();
+    await expect(page.locator(`${cards} .traduire`).first()).toHaveText('Tradurre');
+  });
+});
