@@ -35,7 +35,10 @@ export class CapacitorDeviceInfo extends DeviceInfo {
     const info = await Device.getInfo();
     let appVersion = '';
     if (Capacitor.isNativePlatform()) {
-      appVersion = (await App.getInfo()).version;
+      appVersion = await App.getInfo().then(
+        (app) => app.version,
+        () => '',
+      );
     }
     return { platform: info.platform, osVersion: info.osVersion, appVersion };
   }

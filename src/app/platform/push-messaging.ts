@@ -27,6 +27,9 @@ const NOT_ON_WEB = 'Push notifications are not available on the web';
 
 @Injectable()
 export class FirebasePushMessaging extends PushMessaging {
+  private readonly tokenHandlers: ((token: string) => void)[] = [];
+  private readonly errorHandlers: ((error: unknown) => void)[] = [];
+
   private assertNative(): void {
     if (!Capacitor.isNativePlatform()) throw new Error(NOT_ON_WEB);
   }
@@ -41,18 +44,21 @@ export class FirebasePushMessaging extends PushMessaging {
     return (await FirebaseMessaging.requestPermissions()).receive;
   }
 
+  /** Firebase registers on the first token request; its failure goes to the error listeners. */
   async register(): Promise<void> {
     this.assertNative();
-    const { token } = await FirebaseMessaging.getToken();
-    this.tokenHandlers.forEach((handler) => handler(token));
+    try {
+      const { token } = await FirebaseMessaging.getToken();
+      this.tokenHandlers.forEach((handler) => handler(token));
+    } catch (error) {
+      this.errorHandlers.forEach((handler) => handler(error));
+    }
   }
 
   async getToken(): Promise<string> {
     this.assertNative();
     return (await FirebaseMessaging.getToken()).token;
   }
-
-  private readonly tokenHandlers: ((token: string) => void)[] = [];
 
   async onToken(handler: (token: string) => void): Promise<void> {
     this.assertNative();
@@ -64,8 +70,6 @@ export class FirebasePushMessaging extends PushMessaging {
     this.assertNative();
     this.errorHandlers.push(handler);
   }
-
-  private readonly errorHandlers: ((error: unknown) => void)[] = [];
 
   async onReceived(handler: (notification: PushNotification) => void): Promise<void> {
     this.assertNative();

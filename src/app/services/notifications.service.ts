@@ -1,30 +1,32 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { environment } from '../../environments/environment';
+import type { InfosAppareil, NotificationDiscussion } from '../models';
 import { DeviceInfo } from '../platform/device-info';
 import { KeyValueStore } from '../platform/key-value-store';
 import { PushMessaging } from '../platform/push-messaging';
 import { nonEmpty } from './api-result';
-import { JSON_HEADERS } from './api.service';
+import { ApiService, JSON_HEADERS } from './api.service';
+import { AuthService } from './auth.service';
+import { Events } from './events.service';
 import { STORE_KEYS } from './store-keys';
 
-/** The device record sent with the push token. */
-export interface EnregistrementAppareil {
-  token: string;
-  appVersion: string | null;
-  nomPlatforme: string | null;
-  osVersion: string;
-  langueAppareil: string;
-  utilisateur: unknown;
-}
+/** Wait between an account switch and opening the discussion. */
+export const OUVERTURE_APRES_CHANGEMENT_MS = 500;
 
-/** Push notifications: permission, registration and the device's token. */
+/** Push notifications: permission, registration, the device's token, and opening a notified discussion. */
 @Injectable({ providedIn: 'root' })
 export class NotificationsService {
   private readonly push = inject(PushMessaging);
   private readonly http = inject(HttpClient);
   private readonly device = inject(DeviceInfo);
   private readonly store = inject(KeyValueStore);
+  private readonly events = inject(Events);
+  private readonly router = inject(Router);
+  private readonly api = inject(ApiService);
+  private readonly auth = inject(AuthService);
+  private readonly injector = inject(Injector);
 
   tokenFCM: string | null = null;
 
@@ -39,30 +41,76 @@ export class NotificationsService {
     return state === 'granted';
   }
 
-  /** Registers with the push service and listens for its token and errors. */
+  /** Registers with the push service and adds the four listeners, for the whole run. */
   async enregistrer(): Promise<void> {
-    await this.push.onToken((token) => {
+    let abonne = false;
+    await this.push.onToken(() => {
       console.log('Push registration success');
-      this.setTokenFCM(token);
+      if (environment.production) void this.notificationsFCM(false).catch(() => undefined);
+      if (abonne) return;
+      abonne = true;
+      this.events.subscribe('changementDeCompte', () => {
+        if (!environment.production) return;
+        this.setTokenFCM(null);
+        void this.notificationsFCM(false).catch(() => undefined);
+      });
     });
     await this.push.onRegistrationError((error) => console.log('Error on registration: ' + JSON.stringify(error)));
+    await this.push.onReceived(({ data }) => {
+      if (data['wasTapped'] && data['cle'] === 'discussion') void this.ouvrirDiscussion(data as unknown as NotificationDiscussion);
+    });
+    await this.push.onTapped(({ data }) => {
+      if (data['cle'] === 'discussion') void this.ouvrirDiscussion(data as unknown as NotificationDiscussion);
+    });
     await this.push.register();
   }
 
-  /** Obtains the push token when needed, then sends it with the device record. */
+  /**
+   * Obtains the push token when needed (the result completes here), then
+   * builds and sends the device record; a failure only stops this call.
+   */
   async notificationsFCM(sansUser: boolean): Promise<void> {
-    this.tokenFCM ??= await this.push.getToken();
-    const token = this.tokenFCM;
+    const token = this.tokenFCM || (await this.push.getToken());
+    this.setTokenFCM(token);
     void this.enregistrementAppareil(token, sansUser)
-      .then((record) => this.sendUserInfos(record))
-      .catch((error: unknown) => console.error('Push token could not be sent', error));
+      .then((record) => {
+        if ((record.nomPlatforme === 'ios' || record.nomPlatforme === 'android') && record.token) {
+          return this.sendUserInfos(record);
+        }
+        return undefined;
+      })
+      .catch(() => undefined);
   }
 
-  sendUserInfos(record: EnregistrementAppareil): Promise<unknown> {
+  sendUserInfos(record: InfosAppareil): Promise<unknown> {
     return nonEmpty(this.http.post(`${environment.API_URL}/jeton-notification`, record, { headers: JSON_HEADERS }));
   }
 
-  private async enregistrementAppareil(token: string, sansUser: boolean): Promise<EnregistrementAppareil> {
+  /** Opens the notified discussion, switching first to the associated account it is for. Failures end it silently. */
+  async ouvrirDiscussion(data: NotificationDiscussion): Promise<void> {
+    const target = ['/tabs/discussions/discussion-detail'];
+    const extras = { queryParams: { discussionId: data.discussionId } };
+    try {
+      if (data.login === this.auth.user.login) {
+        await this.router.navigate(target, extras);
+        return;
+      }
+      const comptes = await this.api.chercherCompteSecondaire();
+      if (!comptes.some((compte) => compte.login === data.login)) return;
+      const answer = await this.auth.connexionCompteSecondaire({ login: data.login });
+      if (!answer?.accessToken) return;
+      const { SocketService } = await import('./socket.service');
+      const socket = this.injector.get(SocketService);
+      await socket.disconnect();
+      await this.auth.switchCompte(answer.accessToken, answer.refreshToken);
+      socket.initSocket();
+      setTimeout(() => void this.router.navigate(target, extras), OUVERTURE_APRES_CHANGEMENT_MS);
+    } catch {
+      // The user stays where they were.
+    }
+  }
+
+  private async enregistrementAppareil(token: string, sansUser: boolean): Promise<InfosAppareil> {
     const details = await this.device.details();
     return {
       token,

@@ -1,6 +1,6 @@
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Component } from '@angular/core';
+import { Component, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { InAppBrowserAdapter } from '../platform/in-app-browser';
@@ -24,7 +24,7 @@ export interface SessionTestBed {
 }
 
 /** TestBed with the real session services, the interceptor, and fakes around them. */
-export function setUpSession(): SessionTestBed {
+export function setUpSession(extraProviders: Provider[] = []): SessionTestBed {
   const store = new MemoryKeyValueStore();
   const browser = new FakeInAppBrowser();
   const calls: string[] = [];
@@ -59,6 +59,7 @@ export function setUpSession(): SessionTestBed {
           isNativePlatform: () => false,
         },
       },
+      ...extraProviders,
     ],
   });
   return { store, browser, calls, http: TestBed.inject(HttpTestingController) };
