@@ -12,7 +12,8 @@ export default defineConfig({
   workers: process.env['CI'] ? 4 : 6,
   retries: 0,
   reporter: [['list']],
-  outputDir: '../test-results',
+  // One folder per run, so that runs side by side don't clear each other's artefacts.
+  outputDir: `../test-results/${process.env['E2E_RUN_ID'] ?? 'run'}`,
   use: {
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },

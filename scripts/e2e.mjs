@@ -16,6 +16,6 @@ if (process.env.SKIP_BUILD !== '1') {
 
 const result = spawnSync('npx', ['playwright', 'test', '--config', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
   stdio: 'inherit',
-  env: { ...process.env, CHROME_PATH: chromium },
+  env: { ...process.env, CHROME_PATH: chromium, E2E_RUN_ID: process.env.E2E_RUN_ID ?? `run-${process.pid}` },
 });
 process.exit(result.status ?? 1);

@@ -1,12 +1,16 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ProfilPageRoutingModule } from './profil-routing.module';
 import { ProfilPage } from './profil.page';
 
 @NgModule({
   declarations: [ProfilPage],
-  imports: [CommonModule, IonContent, TranslatePipe, ProfilPageRoutingModule],
+  imports: [CommonModule, IonContent, IonHeader, IonToolbar, IonTitle, IonButton, TranslatePipe, ProfilPageRoutingModule],
 })
 export class ProfilPageModule {}

@@ -1,4 +1,16 @@
-import { Component } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { PictureCamera } from '../platform/camera';
+import { ApiService } from '../services/api.service';
+import { AuthGuardService } from '../services/auth-guard.service';
+import { AuthService } from '../services/auth.service';
+import { CacheService } from '../services/cache.service';
+import { Events } from '../services/events.service';
+import { FonctionService } from '../services/fonction.service';
+import { nomFichierPhoto } from './nom-fichier';
+
+const LIBELLES = ['camera_label_header', 'camera_label_cancel', 'camera_label_photo', 'camera_label_picture'];
 
 @Component({
   selector: 'app-profil',
@@ -6,4 +18,60 @@ import { Component } from '@angular/core';
   styleUrls: ['./profil.page.scss'],
   standalone: false,
 })
-export class ProfilPage {}
+export class ProfilPage {
+  private readonly auth = inject(AuthService);
+  private readonly guard = inject(AuthGuardService);
+  private readonly api = inject(ApiService);
+  private readonly cache = inject(CacheService);
+  private readonly events = inject(Events);
+  private readonly fonctions = inject(FonctionService);
+  private readonly translate = inject(TranslateService);
+  private readonly camera = inject(PictureCamera);
+
+  /** The current user's login and picture, followed at every change. */
+  protected readonly login = computed(() => {
+    this.auth.userVersion();
+    return this.auth.user.login;
+  });
+  protected readonly photo = computed(() => {
+    this.auth.userVersion();
+    return this.cache.image(this.auth.user.image);
+  });
+
+  /** Lets the user pick a picture and uploads it; a cancelled prompt or failed upload changes nothing. */
+  async changerImageProfil(): Promise<void> {
+    const texts = (await firstValueFrom(this.translate.get(LIBELLES))) as Record<string, string>;
+    let chosen;
+    try {
+      chosen = await this.camera.choosePicture({
+        header: texts['camera_label_header'],
+        cancel: texts['camera_label_cancel'],
+        photo: texts['camera_label_photo'],
+        picture: texts['camera_label_picture'],
+      });
+    } catch {
+      return;
+    }
+    const fileName = nomFichierPhoto(chosen.address, chosen.format);
+    if (fileName === null) return;
+    let record;
+    try {
+      const bytes = await this.camera.readPicture(chosen.address);
+      record = await this.api.modifierImageProfil(this.auth.user.uuid, new Blob([bytes], { type: `image/${chosen.format}` }), fileName);
+    } catch {
+      return;
+    }
+    this.auth.user.image = record.image;
+    this.auth.userChanged();
+    void this.cache.checkCacheImageUtilisateur(record);
+    await this.fonctions.presentToast('Image de profil changée', 'success', 2000, 'bottom');
+  }
+
+  changerDeCompte(): void {
+    this.events.publish('ouvrir-modal-changer-utilisateur', null);
+  }
+
+  deconnexion(): Promise<void> {
+    return this.guard.signOut();
+  }
+}
