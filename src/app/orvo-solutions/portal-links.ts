@@ -1,25 +1,13 @@
 import { environment } from '../../environments/environment';
+import { IAB_OPTIONS } from '../services/auth.service';
 
-/** Options of a visible portal window; cookies are kept so the hidden sign-in stays in force. */
+/**
+ * Options of a visible portal window: those of the hidden sign-in window, shown,
+ * with the address bar on Android and the cookies kept so the sign-in stays in force.
+ */
 export function portalWindowOptions(platform: string): Record<string, string> {
-  return {
-    location: platform === 'android' ? 'yes' : 'no',
-    hideurlbar: 'yes',
-    zoom: 'no',
-    navigationbuttoncolor: '#FFFFFF',
-    closebuttoncolor: '#FFFFFF',
-    presentationstyle: 'fullscreen',
-    shouldPauseOnSuspend: 'yes',
-    toolbarcolor: '#000000',
-    closebuttoncaption: 'x',
-    disallowoverscroll: 'no',
-    transitionstyle: 'crossdissolve',
-    toolbarposition: 'top',
-    lefttoright: 'yes',
-    hidespinner: 'yes',
-    hardwareback: 'yes',
-    clearcache: 'no',
-  };
+  const { hidden: _hidden, clearcache: _clearcache, location: _location, ...shared } = IAB_OPTIONS;
+  return { location: platform === 'android' ? 'yes' : 'no', ...shared, clearcache: 'no' };
 }
 
 /** The portal's base address without its trailing slash, by build. */
