@@ -6,7 +6,10 @@ import { join } from 'node:path';
 import { ROOT, buildBoth } from './build.mjs';
 
 /** Each bench gets the app's and the shell's build folders as arguments and prints its own table. */
-const BENCHES = [{ name: 'bundle size', script: 'bench/bundle-size.mjs' }];
+const BENCHES = [
+  { name: 'bundle size', script: 'bench/bundle-size.mjs' },
+  { name: 'discussions list', script: 'bench/discussions-list.mjs' },
+];
 
 const out = mkdtempSync(join(tmpdir(), 'orvo-bench-'));
 let failed = false;

@@ -1,13 +1,46 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  IonAvatar,
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSearchbar,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DiscussionsPage } from './discussions.page';
+import { ModaleAjouterDiscussionComponent } from './modale-ajouter-discussion/modale-ajouter-discussion.component';
 
-/** The discussions list; part of the tabs shell's module, routed by it. */
+/** The discussions list and its new-discussion dialog; part of the tabs shell's module, routed by it. */
 @NgModule({
-  declarations: [DiscussionsPage],
-  imports: [CommonModule, IonContent, IonHeader, IonToolbar, IonTitle, TranslatePipe],
+  declarations: [DiscussionsPage, ModaleAjouterDiscussionComponent],
+  imports: [
+    CommonModule,
+    IonContent,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonSearchbar,
+    IonSpinner,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonAvatar,
+    IonCheckbox,
+    TranslatePipe,
+  ],
   exports: [DiscussionsPage],
 })
 export class DiscussionsPageModule {}

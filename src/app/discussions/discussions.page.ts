@@ -1,4 +1,33 @@
-import { Component } from '@angular/core';
+import { AfterViewInit, Component, DestroyRef, ElementRef, ViewChild, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonContent, IonSearchbar, ModalController, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import type { SearchbarCustomEvent } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import type { Discussion } from '../models';
+import { KeyValueStore } from '../platform/key-value-store';
+import { ApiService } from '../services/api.service';
+import { AuthService } from '../services/auth.service';
+import { CacheService } from '../services/cache.service';
+import { Events } from '../services/events.service';
+import { userImageAddress } from '../services/image-files';
+import { STORE_KEYS } from '../services/store-keys';
+import { compterChangements } from './changements';
+import { fenetreVisible } from './fenetre';
+import { filtreDiscussion } from './filtre-discussion';
+import { apercu, dernierMessage, heureMessage, jourMessage, nomsMembres, photosLigne } from './ligne-discussion';
+import { ModaleAjouterDiscussionComponent } from './modale-ajouter-discussion/modale-ajouter-discussion.component';
+
+/** Height of a row; fixed so that only the rows near the viewport need rendering. */
+export const HAUTEUR_LIGNE = 76;
+/** Rows rendered beyond each edge of the viewport. */
+const MARGE_LIGNES = 4;
+
+/** Result of the new-discussion dialog when it created one. */
+export interface ResultatCreation {
+  idDiscussion: string;
+}
 
 @Component({
   selector: 'app-discussions',
@@ -6,4 +35,172 @@ import { Component } from '@angular/core';
   styleUrls: ['./discussions.page.scss'],
   standalone: false,
 })
-export class DiscussionsPage {}
+export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLeave {
+  private readonly api = inject(ApiService);
+  private readonly auth = inject(AuthService);
+  private readonly store = inject(KeyValueStore);
+  private readonly events = inject(Events);
+  private readonly router = inject(Router);
+  private readonly modals = inject(ModalController);
+  private readonly destroyRef = inject(DestroyRef);
+  protected readonly cache = inject(CacheService);
+
+  private readonly liste = signal<Discussion[] | undefined>(undefined);
+  /** The list shown, in the server's order. */
+  readonly discussions = this.liste.asReadonly();
+  private readonly chargement = signal(true);
+  /** True until the first list is set. */
+  readonly onload = this.chargement.asReadonly();
+  private readonly filtre = signal('');
+  readonly textFiltre = this.filtre.asReadonly();
+
+  /** The open new-discussion dialog, so that it can ask to be closed. */
+  modaleCourante: HTMLIonModalElement | undefined;
+
+  private abonnementCompte: Subscription | undefined;
+
+  @ViewChild(IonContent) private content?: IonContent;
+  @ViewChild(IonSearchbar) private searchbar?: IonSearchbar;
+  @ViewChild(IonContent, { read: ElementRef }) private contentRef?: ElementRef<HTMLElement>;
+
+  private readonly defilement = signal(0);
+  private readonly hauteurVue = signal(typeof window === 'undefined' ? 844 : window.innerHeight);
+
+  protected readonly resultats = computed(() => filtreDiscussion(this.liste() ?? [], this.filtre()));
+
+  protected readonly fenetre = computed(() =>
+    fenetreVisible(this.resultats().length, HAUTEUR_LIGNE, this.defilement(), this.hauteurVue(), MARGE_LIGNES),
+  );
+
+  protected readonly lignes = computed(() => {
+    this.auth.userVersion();
+    const moi = this.auth.user.uuid;
+    const { debut, fin } = this.fenetre();
+    return this.resultats()
+      .slice(debut, fin)
+      .map((discussion) => {
+        const message = dernierMessage(discussion);
+        return {
+          uuid: discussion.uuid,
+          photos: photosLigne(discussion.utilisateurs, moi),
+          noms: nomsMembres(discussion),
+          apercu: message ? apercu(message) : undefined,
+          jour: message ? jourMessage(message.dateCreation) : undefined,
+          heure: message ? heureMessage(message.dateCreation) : undefined,
+        };
+      });
+  });
+
+  constructor() {
+    addIcons({ add });
+    this.destroyRef.onDestroy(() => this.abonnementCompte?.unsubscribe());
+  }
+
+  ngAfterViewInit(): void {
+    void this.content?.getScrollElement().then((scroller) => {
+      const onScroll = () => this.defilement.set(scroller.scrollTop);
+      scroller.addEventListener('scroll', onScroll, { passive: true });
+      const resize = new ResizeObserver(() => this.hauteurVue.set(scroller.clientHeight || window.innerHeight));
+      resize.observe(this.contentRef?.nativeElement ?? scroller);
+      this.destroyRef.onDestroy(() => {
+        scroller.removeEventListener('scroll', onScroll);
+        resize.disconnect();
+      });
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.filtre.set('');
+    if (this.searchbar) this.searchbar.value = '';
+    this.events.publish('changeTab', 'discussions');
+    const lecture = this.store.get<Discussion[]>(STORE_KEYS.discussions).catch(() => null);
+    this.abonnementCompte?.unsubscribe();
+    this.abonnementCompte = this.events.subscribe('changementDeCompte', () => void this.recupDiscussions());
+    void lecture.then((stockees) => this.apresLecture(stockees));
+  }
+
+  ionViewWillLeave(): void {
+    this.abonnementCompte?.unsubscribe();
+    this.abonnementCompte = undefined;
+  }
+
+  private async apresLecture(stockees: Discussion[] | null): Promise<void> {
+    if (Array.isArray(stockees)) {
+      await this.setDiscussions(stockees);
+      await this.recupDiscussions();
+      return;
+    }
+    let recues: Discussion[];
+    try {
+      recues = await this.api.listeDiscussions();
+    } catch {
+      return;
+    }
+    await this.setDiscussions(recues);
+  }
+
+  /** Shows `liste`, keeps it as the stored copy, then asks for its members' pictures. */
+  async setDiscussions(liste: Discussion[]): Promise<void> {
+    this.liste.set(liste);
+    try {
+      await this.store.remove(STORE_KEYS.discussions);
+      await this.store.set(STORE_KEYS.discussions, liste);
+    } catch (error) {
+      console.error('The discussions could not be stored', error);
+    }
+    this.chargement.set(false);
+    this.checkCacheImages(liste);
+  }
+
+  /** Fetches the list and shows it when it differs from the shown one; failures change nothing. */
+  async recupDiscussions(): Promise<void> {
+    let recues: Discussion[];
+    try {
+      recues = await this.api.listeDiscussions();
+    } catch {
+      return;
+    }
+    if (compterChangements(this.liste(), recues) === 0) return;
+    this.events.publish('reloadDiscussion', null);
+    await this.setDiscussions(recues);
+  }
+
+  /** Starts loading every member picture that the table lacks; nothing waits for them. */
+  checkCacheImages(liste: readonly Discussion[]): void {
+    for (const discussion of liste) {
+      for (const membre of discussion.utilisateurs) {
+        if (this.cache.imageQueue().get(membre.image) === undefined) {
+          void this.cache.checkFile(membre.image, userImageAddress(membre.uuid));
+        }
+      }
+    }
+  }
+
+  rechercher(event: SearchbarCustomEvent): void {
+    this.filtre.set(event.detail.value ?? '');
+  }
+
+  allerAlaDiscussion(uuid: string): Promise<boolean> {
+    return this.router.navigate(['/tabs/discussions/discussion-detail'], { queryParams: { discussionId: uuid } });
+  }
+
+  /** Opens the new-discussion dialog and, once it created one, that discussion. */
+  async presenterModale(): Promise<void> {
+    const modale = await this.modals.create({
+      component: ModaleAjouterDiscussionComponent,
+      componentProps: { homeref: this },
+    });
+    this.modaleCourante = modale;
+    await modale.present();
+    const { data, role } = await modale.onWillDismiss<ResultatCreation>();
+    if (role === 'confirm' && data) await this.allerAlaDiscussion(data.idDiscussion);
+  }
+
+  /** Closes the dialog without result; its back button asks for this. */
+  async fermerModale(): Promise<void> {
+    const modale = this.modaleCourante;
+    if (!modale) return;
+    await modale.dismiss();
+    if (this.modaleCourante === modale) this.modaleCourante = undefined;
+  }
+}

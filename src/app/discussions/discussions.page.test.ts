@@ -1,0 +1,231 @@
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { ModalController } from '@ionic/angular';
+import type { Discussion } from '../models';
+import { KeyValueStore } from '../platform/key-value-store';
+import { MemoryKeyValueStore } from '../platform/testing/memory-store';
+import { ApiService } from '../services/api.service';
+import { AuthService } from '../services/auth.service';
+import { CacheService } from '../services/cache.service';
+import { Events } from '../services/events.service';
+import { userImageAddress } from '../services/image-files';
+import { DiscussionsPage } from './discussions.page';
+import { discussion, membre } from './discussions.testing';
+
+/** A promise settled from the outside. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+const LISTE = [discussion('a', ['alice', 'bruno'], ['m1']), discussion('b', ['alice', 'chiara', 'david'])];
+
+function setUp(stored?: Discussion[]) {
+  const store = new MemoryKeyValueStore();
+  if (stored) store.data.set('discussions', stored);
+  const fetches: ReturnType<typeof deferred<Discussion[]>>[] = [];
+  const navigate = vi.fn(async () => true);
+  const checkFile = vi.fn(async () => undefined);
+  const table = signal(new Map<string, string | undefined>());
+  const modal = {
+    present: vi.fn(async () => undefined),
+    dismiss: vi.fn(async () => true),
+    closing: deferred<{ data?: unknown; role?: string }>(),
+    onWillDismiss() {
+      return this.closing.promise;
+    },
+  };
+  const create = vi.fn(async () => modal);
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: KeyValueStore, useValue: store },
+      {
+        provide: ApiService,
+        useValue: {
+          listeDiscussions: () => {
+            const fetch = deferred<Discussion[]>();
+            fetches.push(fetch);
+            return fetch.promise;
+          },
+        },
+      },
+      { provide: AuthService, useValue: { user: { uuid: membre('alice').uuid }, userVersion: signal(0) } },
+      { provide: CacheService, useValue: { imageQueue: table, image: (name: string) => table().get(name), checkFile } },
+      { provide: Router, useValue: { navigate } },
+      { provide: ModalController, useValue: { create } },
+    ],
+  });
+  const events = TestBed.inject(Events);
+  const published: string[] = [];
+  for (const channel of ['changeTab', 'reloadDiscussion']) {
+    events.subscribe(channel, (m) => published.push(m === null ? channel : `${channel} ${m}`));
+  }
+  const page = TestBed.runInInjectionContext(() => new DiscussionsPage());
+  return { page, store, fetches, events, published, navigate, checkFile, table, modal, create };
+}
+
+describe('DiscussionsPage showing', () => {
+  it('with nothing stored: one fetch, then the list once its copy is written', async () => {
+    const t = setUp();
+    t.page.ionViewWillEnter();
+    expect(t.published).toEqual(['changeTab discussions']);
+    await settle();
+    expect(t.fetches).toHaveLength(1);
+    expect(t.page.onload()).toBe(true);
+    t.fetches[0].resolve(LISTE);
+    await settle();
+    expect(t.store.log).toEqual(['remove discussions', 'set discussions']);
+    expect(t.store.data.get('discussions')).toEqual(LISTE);
+    expect(t.page.discussions()).toBe(LISTE);
+    expect(t.page.onload()).toBe(false);
+    expect(t.fetches).toHaveLength(1);
+    // A first list is no change to announce.
+    expect(t.published).toEqual(['changeTab discussions']);
+  });
+
+  it('with a stored list: shows it at once, then keeps it when the fresh one has no change', async () => {
+    const t = setUp(LISTE);
+    t.page.ionViewWillEnter();
+    await settle();
+    expect(t.page.discussions()).toEqual(LISTE);
+    expect(t.page.onload()).toBe(false);
+    expect(t.fetches).toHaveLength(1);
+    t.fetches[0].resolve([discussion('a', ['alice', 'bruno'], ['m1'])]);
+    await settle();
+    expect(t.page.discussions()).toEqual(LISTE);
+    expect(t.store.log).toEqual(['remove discussions', 'set discussions']);
+    expect(t.published).toEqual(['changeTab discussions']);
+  });
+
+  it('announces a changed list before showing and storing it', async () => {
+    const t = setUp(LISTE);
+    const fresh = [discussion('n', ['alice', 'emma']), ...LISTE];
+    let shownWhenAnnounced: Discussion[] | undefined;
+    t.events.subscribe('reloadDiscussion', () => (shownWhenAnnounced = t.page.discussions()));
+    t.page.ionViewWillEnter();
+    await settle();
+    t.fetches[0].resolve(fresh);
+    await settle();
+    expect(t.published).toEqual(['changeTab discussions', 'reloadDiscussion']);
+    expect(shownWhenAnnounced).toEqual(LISTE);
+    expect(t.page.discussions()).toBe(fresh);
+    expect(t.store.data.get('discussions')).toEqual(fresh);
+  });
+
+  it('keeps the spinner when the first fetch fails, and tries again at the next showing', async () => {
+    const t = setUp();
+    t.page.ionViewWillEnter();
+    await settle();
+    t.fetches[0].reject(new Error('offline'));
+    await settle();
+    expect(t.page.onload()).toBe(true);
+    t.page.ionViewWillLeave();
+    t.page.ionViewWillEnter();
+    await settle();
+    expect(t.fetches).toHaveLength(2);
+  });
+
+  it('keeps the list and its copy when a refresh fails', async () => {
+    const t = setUp(LISTE);
+    t.page.ionViewWillEnter();
+    await settle();
+    t.fetches[0].reject(new Error('500'));
+    await settle();
+    expect(t.page.discussions()).toEqual(LISTE);
+    expect(t.store.log).toEqual(['remove discussions', 'set discussions']);
+  });
+
+  it('empties the filter at each showing', async () => {
+    const t = setUp(LISTE);
+    t.page.rechercher({ detail: { value: 'chiara' } } as never);
+    expect(t.page.textFiltre()).toBe('chiara');
+    t.page.ionViewWillEnter();
+    expect(t.page.textFiltre()).toBe('');
+  });
+});
+
+describe('DiscussionsPage account switch', () => {
+  it('refreshes on "changementDeCompte" only while shown', async () => {
+    const t = setUp(LISTE);
+    t.page.ionViewWillEnter();
+    await settle();
+    t.fetches[0].resolve(LISTE);
+    await settle();
+    t.events.publish('changementDeCompte', null);
+    expect(t.fetches).toHaveLength(2);
+    t.page.ionViewWillLeave();
+    t.events.publish('changementDeCompte', null);
+    expect(t.fetches).toHaveLength(2);
+    t.page.ionViewWillEnter();
+    await settle();
+    expect(t.fetches).toHaveLength(3);
+    // Showing again subscribes once, not once more per showing.
+    t.events.publish('changementDeCompte', null);
+    expect(t.fetches).toHaveLength(4);
+  });
+
+  it('leaves the other subscribers of the channel alone when left', () => {
+    const t = setUp();
+    const seen: unknown[] = [];
+    t.events.subscribe('changementDeCompte', (m) => seen.push(m));
+    t.page.ionViewWillEnter();
+    t.page.ionViewWillLeave();
+    t.events.publish('changementDeCompte', null);
+    expect(seen).toEqual([null]);
+  });
+});
+
+describe('DiscussionsPage pictures', () => {
+  it('asks for every member picture missing from the table, once per appearance', () => {
+    const t = setUp();
+    t.table.set(new Map([['bruno.png', 'data:image/png;base64,AA'], ['chiara.png', undefined]]));
+    t.page.checkCacheImages([discussion('a', ['alice', 'bruno']), discussion('b', ['alice', 'chiara'])]);
+    expect(t.checkFile.mock.calls).toEqual([
+      ['alice.png', userImageAddress(membre('alice').uuid)],
+      ['alice.png', userImageAddress(membre('alice').uuid)],
+      ['chiara.png', userImageAddress(membre('chiara').uuid)],
+    ]);
+  });
+});
+
+describe('DiscussionsPage new-discussion dialog', () => {
+  it('hands itself over as homeref', async () => {
+    const t = setUp();
+    void t.page.presenterModale();
+    await settle();
+    expect(t.create).toHaveBeenCalledWith(expect.objectContaining({ componentProps: { homeref: t.page } }));
+    expect(t.page.modaleCourante).toBe(t.modal);
+  });
+
+  it.each([
+    ['a creation', { data: { idDiscussion: 'new' }, role: 'confirm' }, [['/tabs/discussions/discussion-detail'], { queryParams: { discussionId: 'new' } }]],
+    ['the back button', { data: undefined, role: undefined }, undefined],
+    ['a backdrop tap', { data: undefined, role: 'backdrop' }, undefined],
+    ['a gesture', { data: undefined, role: 'gesture' }, undefined],
+  ])('after %s, navigates only on a creation', async (_, closing, navigation) => {
+    const t = setUp();
+    const done = t.page.presenterModale();
+    await settle();
+    t.modal.closing.resolve(closing);
+    await done;
+    expect(t.navigate.mock.calls[0]).toEqual(navigation);
+  });
+
+  it('closes the dialog without result or role, then forgets it', async () => {
+    const t = setUp();
+    void t.page.presenterModale();
+    await settle();
+    await t.page.fermerModale();
+    expect(t.modal.dismiss).toHaveBeenCalledWith();
+    expect(t.page.modaleCourante).toBeUndefined();
+    await t.page.fermerModale();
+    expect(t.modal.dismiss).toHaveBeenCalledTimes(1);
+  });
+});

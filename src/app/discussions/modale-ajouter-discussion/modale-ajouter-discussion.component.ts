@@ -1,0 +1,85 @@
+import { Component, Input, OnInit, computed, inject, signal } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import type { SearchbarCustomEvent } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBackOutline } from 'ionicons/icons';
+import type { User } from '../../models';
+import { ApiService } from '../../services/api.service';
+import { AuthService } from '../../services/auth.service';
+import { CacheService } from '../../services/cache.service';
+import { Events } from '../../services/events.service';
+import { basculer, filtreAddDiscussion, sansMoi } from './selection';
+
+/** The screen that opened the dialog, which closes it on request. */
+export interface OuvreurModale {
+  fermerModale(): Promise<void>;
+}
+
+/** Picks other users and creates a discussion with them. */
+@Component({
+  selector: 'app-modale-ajouter-discussion',
+  templateUrl: './modale-ajouter-discussion.component.html',
+  styleUrls: ['./modale-ajouter-discussion.component.scss'],
+  standalone: false,
+})
+export class ModaleAjouterDiscussionComponent implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly auth = inject(AuthService);
+  private readonly events = inject(Events);
+  private readonly modals = inject(ModalController);
+  protected readonly cache = inject(CacheService);
+
+  @Input() homeref: OuvreurModale | undefined;
+
+  private readonly liste = signal<User[] | undefined>(undefined);
+  /** Every user but the current one, once fetched. */
+  readonly utilisateurs = this.liste.asReadonly();
+  private readonly selection = signal<readonly string[]>([]);
+  /** Selected uuids, in the order of selection. */
+  readonly checkedElement = this.selection.asReadonly();
+  private readonly filtre = signal('');
+  readonly textFiltre = this.filtre.asReadonly();
+
+  protected readonly resultats = computed(() => {
+    const liste = this.liste();
+    return liste ? filtreAddDiscussion(liste, this.filtre()) : [];
+  });
+  protected readonly coches = computed(() => new Set(this.selection()));
+
+  constructor() {
+    addIcons({ arrowBackOutline });
+  }
+
+  ngOnInit(): void {
+    void this.api.listeUtilisateurs().then(
+      (utilisateurs) => this.liste.set(sansMoi(utilisateurs, this.auth.user.uuid)),
+      () => undefined,
+    );
+  }
+
+  toggle(uuid: string): void {
+    this.selection.update((selection) => basculer(selection, uuid));
+  }
+
+  rechercher(event: SearchbarCustomEvent): void {
+    this.filtre.set(event.detail.value ?? '');
+  }
+
+  /** Creates the discussion with the selection and closes with its uuid; a failure keeps the dialog as it is. */
+  async creerDiscussionAvecUtilisateurs(): Promise<void> {
+    const choisis = this.selection();
+    if (choisis.length === 0) return;
+    let creee;
+    try {
+      creee = await this.api.creerDiscussionAvecUtilisateurs([...choisis]);
+    } catch {
+      return;
+    }
+    this.events.publish('reloadDiscussion', null);
+    await this.modals.dismiss({ idDiscussion: creee.uuid }, 'confirm');
+  }
+
+  protected retour(): void {
+    void this.homeref?.fermerModale();
+  }
+}
