@@ -6,7 +6,7 @@ import {
   HttpRequest,
 } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, catchError, filter, from, switchMap, take, throwError } from 'rxjs';
+import { BehaviorSubject, Observable, catchError, filter, firstValueFrom, switchMap, take, throwError } from 'rxjs';
 import { KeyValueStore } from '../platform/key-value-store';
 import { AuthGuardService } from './auth-guard.service';
 import { AuthService } from './auth.service';
@@ -73,14 +73,8 @@ export class TokenInterceptor implements HttpInterceptor {
     }
     let accessToken: unknown;
     try {
-      const answer = await new Promise<unknown>((resolve, reject) =>
-        from(this.auth.getNewTokenUsingRefresh(refreshToken)).subscribe({
-          next: resolve,
-          error: reject,
-          complete: () => resolve(null),
-        }),
-      );
-      accessToken = answer !== null && typeof answer === 'object' ? (answer as { accessToken?: unknown }).accessToken : undefined;
+      const answer = await firstValueFrom(this.auth.getNewTokenUsingRefresh(refreshToken), { defaultValue: null });
+      accessToken = answer?.accessToken;
     } catch {
       accessToken = undefined;
     }
