@@ -9,6 +9,7 @@ import { ROOT, buildBoth } from './build.mjs';
 const BENCHES = [
   { name: 'bundle size', script: 'bench/bundle-size.mjs' },
   { name: 'discussions list', script: 'bench/discussions-list.mjs' },
+  { name: 'discussion screen', script: 'bench/discussion-detail.mjs' },
 ];
 
 const out = mkdtempSync(join(tmpdir(), 'orvo-bench-'));

@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import { io, Socket } from 'socket.io-client';
 import { DEMO_PASSWORD } from './fixtures';
 
@@ -81,12 +81,14 @@ export class SocketTraffic {
   }
 }
 
-/** Holds a touch on the element for `ms`, then releases it. */
-export async function longPress(page: Page, selector: string, ms: number): Promise<void> {
-  const box = await page.locator(selector).boundingBox();
-  if (!box) throw new Error(`${selector} is not on screen`);
+/** Holds a finger on the element for `ms`, then releases it (near its top for tall elements). */
+export async function longPress(page: Page, target: string | Locator, ms = 450): Promise<void> {
+  const locator = typeof target === 'string' ? page.locator(target) : target;
+  await locator.scrollIntoViewIfNeeded();
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`${String(target)} is not on screen`);
   const cdp = await page.context().newCDPSession(page);
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const point = { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 12) };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await page.waitForTimeout(ms);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

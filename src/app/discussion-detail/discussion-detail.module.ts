@@ -1,11 +1,36 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { DiscussionDetailPageRoutingModule } from './discussion-detail-routing.module';
 import { DiscussionDetailPage } from './discussion-detail.page';
+import { LongPressDirective } from './long-press.directive';
 
 @NgModule({
-  declarations: [DiscussionDetailPage],
-  imports: [CommonModule, IonContent, DiscussionDetailPageRoutingModule],
+  declarations: [DiscussionDetailPage, LongPressDirective],
+  imports: [
+    CommonModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonTextarea,
+    TranslatePipe,
+    DiscussionDetailPageRoutingModule,
+  ],
 })
 export class DiscussionDetailPageModule {}

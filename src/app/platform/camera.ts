@@ -1,5 +1,14 @@
 import { Injectable } from '@angular/core';
 import { Camera, CameraPlugin, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Capacitor } from '@capacitor/core';
+
+let promptElements: Promise<void> | undefined;
+
+/** The browser's prompt elements, loaded the first time a picture is asked for. */
+function definePromptElements(): Promise<void> {
+  promptElements ??= import('@ionic/pwa-elements/loader').then(({ defineCustomElements }) => defineCustomElements(window));
+  return promptElements;
+}
 
 /** Texts of the picture prompt, in the language in force. */
 export interface PicturePromptLabels {
@@ -39,6 +48,7 @@ export class CapacitorPictureCamera extends PictureCamera {
   }
 
   async choosePicture(labels: PicturePromptLabels): Promise<ChosenPicture> {
+    if (!Capacitor.isNativePlatform()) await definePromptElements();
     const photo = await this.plugin.getPhoto({
       resultType: CameraResultType.Uri,
       source: CameraSource.Prompt,

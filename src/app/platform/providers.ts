@@ -1,6 +1,7 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { IconBadge, CapacitorIconBadge } from './badge';
+import { CapacitorPictureCamera, PictureCamera } from './camera';
 import { DeviceInfo, CapacitorDeviceInfo } from './device-info';
 import { CacheFileSystem, CapacitorCacheFileSystem } from './file-system';
 import { InAppBrowserAdapter, inAppBrowserFactory } from './in-app-browser';
@@ -36,5 +37,6 @@ export function providePlatform(): EnvironmentProviders {
     { provide: PushMessaging, useClass: FirebasePushMessaging },
     { provide: InAppBrowserAdapter, useFactory: inAppBrowserFactory },
     { provide: SystemBrowser, useClass: CapacitorSystemBrowser },
+    { provide: PictureCamera, useFactory: () => new CapacitorPictureCamera() },
   ]);
 }

@@ -1,0 +1,323 @@
+// Discussion screen in Chromium at 390x844 with 4x CPU throttling: opening a 2,000-message discussion from
+// its stored copy (in-app navigation to its last row painted) against a static page building the same rows
+// from the same store key, and one "nouveauMessage" from its arrival on the socket to its row painted.
+// Usage: node bench/discussion-detail.mjs [app build dir holding browser/]  (built to a temporary folder without one)
+import { chromium } from '@playwright/test';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { io } from 'socket.io-client';
+import { MISSING_CHROMIUM, findChromium } from '../scripts/chromium.mjs';
+import { table } from './table.mjs';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const LONG = 'f0000000-0000-4000-8000-000000000001';
+const COUNT = 2000;
+const OPEN_RUNS = 7;
+const MESSAGE_RUNS = 50;
+const FRAME_MS = 16;
+const RATIO_BUDGET = 2;
+const THROTTLE = 4;
+const PASSWORD = process.env.DEMO_PASSWORD ?? 'orvo2026';
+const STORE_KEY = `discussion-detail-${LONG}`;
+/** Rows the screen draws when it opens a discussion. */
+const INITIAL_ROWS = 30;
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const ms = (value) => `${value.toFixed(1)} ms`;
+
+function buildApp(out) {
+  const result = spawnSync(process.execPath, [join(ROOT, 'scripts', 'build.mjs'), '--output-path', out], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (result.status !== 0) throw new Error(`app build failed (exit ${result.status})`);
+}
+
+/** The stand-in on a free port with a fresh data folder, serving `appDir`. */
+async function startStandIn(appDir, dataDir) {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'src', 'index.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: appDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let log = '';
+  const url = await new Promise((done, fail) => {
+    const timer = setTimeout(() => fail(new Error(`stand-in did not start:\n${log}`)), 30_000);
+    child.stdout.on('data', (data) => {
+      log += data;
+      const match = /listening on (http:\/\/\S+)/.exec(log);
+      if (match) {
+        clearTimeout(timer);
+        done(match[1].replace(/\/$/, ''));
+      }
+    });
+    child.stderr.on('data', (data) => (log += data));
+    child.once('exit', (code) => fail(new Error(`stand-in exited with ${code}:\n${log}`)));
+  });
+  return { url, stop: () => new Promise((done) => (child.once('exit', done), child.kill('SIGTERM'))) };
+}
+
+async function login(base, name) {
+  const response = await fetch(`${base}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ login: name, password: PASSWORD }),
+  });
+  if (!response.ok) throw new Error(`login ${name}: ${response.status}`);
+  return (await response.json()).accessToken;
+}
+
+/** The latest 2,000 messages of the long discussion: the stand-in gives count × 50 messages. */
+async function longDiscussion(base, token) {
+  const response = await fetch(`${base}/api/orvo4041-discussion/mobile/${LONG}/${COUNT / 50}`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  if (!response.ok) throw new Error(`discussion: ${response.status}`);
+  const discussion = await response.json();
+  if (discussion.messages.length < COUNT) throw new Error(`only ${discussion.messages.length} messages`);
+  return { ...discussion, messages: discussion.messages.slice(-COUNT) };
+}
+
+/**
+ * In every page: `__paintedAfter(find)` resolves with the time at which the frame that paints the first
+ * match of `find()` has been produced. A change made during a frame's animation callbacks is painted by
+ * that frame; one made in any other task by the next one.
+ */
+const PAINT_PROBE = `(() => {
+  const nativeRaf = window.requestAnimationFrame.bind(window);
+  let inFrame = false;
+  const afterFrame = (done) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => done(performance.now());
+    channel.port2.postMessage(null);
+  };
+  window.requestAnimationFrame = (callback) => nativeRaf((time) => {
+    if (!inFrame) { inFrame = true; afterFrame(() => (inFrame = false)); }
+    callback(time);
+  });
+  window.__paintedAfter = (find) => new Promise((done) => {
+    const seen = () => {
+      if (!find()) return false;
+      observer.disconnect();
+      if (inFrame) afterFrame(done);
+      else nativeRaf(() => { inFrame = true; afterFrame(() => (inFrame = false)); afterFrame(done); });
+      return true;
+    };
+    const observer = new MutationObserver(seen);
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+    seen();
+  });
+  // Arrival of each chat frame carrying a new message, before the socket client reads it.
+  window.__arrivals = [];
+  const NativeSocket = window.WebSocket;
+  window.WebSocket = class extends NativeSocket {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (event) => {
+        if (typeof event.data === 'string' && event.data.includes('"nouveauMessage"')) window.__arrivals.push(performance.now());
+      });
+    }
+  };
+})()`;
+
+async function goInApp(page, path) {
+  await page.evaluate((target) => {
+    history.pushState(null, '', target);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+  await page.waitForURL((url) => url.pathname + url.search === path);
+}
+
+async function throttle(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+}
+
+function seedStore(page, record) {
+  return page.evaluate(
+    ([key, value]) =>
+      new Promise((done, fail) => {
+        const open = indexedDB.open('orvo');
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const transaction = open.result.transaction('_ionickv', 'readwrite');
+          transaction.objectStore('_ionickv').put(value, key);
+          transaction.oncomplete = () => done();
+          transaction.onerror = () => fail(transaction.error);
+        };
+      }),
+    [STORE_KEY, record],
+  );
+}
+
+/** From the tap (in-app navigation) to the frame that paints the discussion's last row. */
+async function measureOpen(page, record) {
+  const last = record.messages.at(-1).uuid;
+  const times = [];
+  for (let run = 0; run < OPEN_RUNS; run++) {
+    await goInApp(page, '/tabs/discussions');
+    await page.waitForTimeout(1500);
+    await seedStore(page, record);
+    times.push(
+      await page.evaluate(
+        ([path, uuid]) => {
+          const started = performance.now();
+          const painted = window.__paintedAfter(() =>
+            document.querySelector(`app-discussion-detail .message-row[data-uuid="${uuid}"] .text`)?.textContent,
+          );
+          history.pushState(null, '', path);
+          dispatchEvent(new PopStateEvent('popstate', { state: null }));
+          return painted.then((at) => at - started);
+        },
+        [`/tabs/discussions/discussion-detail?discussionId=${LONG}`, last],
+      ),
+    );
+  }
+  return times;
+}
+
+/** From navigation start to the frame that paints every row, built by a static page from the same key. */
+async function measureStatic(page, base, me) {
+  const html = readFileSync(join(ROOT, 'bench', 'discussion-detail.html'), 'utf8');
+  await page.route(`${base}/bench/discussion-detail.html*`, (route) => route.fulfill({ contentType: 'text/html', body: html }));
+  const times = [];
+  for (let run = 0; run < OPEN_RUNS; run++) {
+    await page.goto(`${base}/bench/discussion-detail.html?key=${encodeURIComponent(STORE_KEY)}&me=${me}`);
+    await page.waitForFunction(() => window.__painted !== undefined, null, { timeout: 60_000 });
+    times.push(await page.evaluate(() => window.__painted));
+  }
+  return times;
+}
+
+/** The floor of an append: one row added to a static page holding as many rows as the screen draws at first. */
+async function measureStaticAppend(page, rows) {
+  await page.evaluate((keep) => {
+    const list = document.getElementById('liste');
+    while (list.children.length > keep) list.firstElementChild.remove();
+  }, rows);
+  const times = [];
+  for (let run = 0; run < MESSAGE_RUNS; run++) {
+    times.push(
+      await page.evaluate((id) => {
+        const list = document.getElementById('liste');
+        const started = performance.now();
+        const painted = window.__paintedAfter(() => document.getElementById(id));
+        const row = list.lastElementChild.cloneNode(true);
+        row.id = id;
+        list.appendChild(row);
+        return painted.then((at) => at - started);
+      }, `appended-${run}`),
+    );
+    await page.waitForTimeout(100);
+  }
+  return times;
+}
+
+/** Another member's phone, joined to the discussion. */
+async function otherPhone(base, token) {
+  const socket = io(base, { extraHeaders: { Authorization: `Bearer ${token}` }, reconnection: false });
+  await new Promise((done, fail) => {
+    socket.once('connect_error', fail);
+    socket.on('discussionRejointeParUser', (payload) => payload.discussionUuid === LONG && done());
+    socket.once('connect', () => socket.emit('rejoindreDiscussion', LONG));
+  });
+  return socket;
+}
+
+/** From the frame's arrival on the socket to the frame that paints the new row. */
+async function measureNewMessages(page, socket) {
+  const times = [];
+  for (let run = 0; run < MESSAGE_RUNS + 5; run++) {
+    const marker = `bench-${run}-${Date.now()}`;
+    const painted = page.evaluate((text) => {
+      const arrivals = window.__arrivals.length;
+      return window
+        .__paintedAfter(() => {
+          const rows = document.querySelectorAll('app-discussion-detail .message-row');
+          return rows[rows.length - 1]?.textContent.includes(text);
+        })
+        .then((at) => at - window.__arrivals[arrivals]);
+    }, marker);
+    await page.waitForTimeout(50);
+    socket.emit('creerMessage', { contenu: marker, image: null, discussionUuid: LONG, messageParentUuid: null });
+    const time = await painted;
+    if (run >= 5) times.push(time);
+    // Lets the 200 ms scroll and its 500 ms animation end before the next message.
+    await page.waitForTimeout(900);
+  }
+  return times;
+}
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.error(MISSING_CHROMIUM);
+    process.exit(1);
+  }
+  const scratch = mkdtempSync(join(tmpdir(), 'orvo-bench-detail-'));
+  let appDir = process.argv[2] ? resolve(process.argv[2]) : join(scratch, 'app');
+  if (!process.argv[2]) buildApp(appDir);
+  if (existsSync(join(appDir, 'browser'))) appDir = join(appDir, 'browser');
+  const standIn = await startStandIn(appDir, join(scratch, 'data'));
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  let socket;
+  try {
+    const aliceToken = await login(standIn.url, 'alice');
+    const record = await longDiscussion(standIn.url, aliceToken);
+    const me = record.utilisateurs.find((u) => u.login === 'alice').uuid;
+    const context = await browser.newContext({ baseURL: standIn.url, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'fr-FR' });
+    await context.addInitScript(PAINT_PROBE);
+    const page = await context.newPage();
+    // The answer equals the stored copy position by position, so the stored copy stays on screen.
+    const answer = JSON.stringify(record);
+    await page.route(`**/api/orvo4041-discussion/mobile/${LONG}/*`, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: answer }));
+    await page.goto('/connexion');
+    await page.locator('ion-input[formcontrolname="login"] input').fill('alice');
+    await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
+    await page.locator('ion-button[type="submit"]').click();
+    await page.waitForURL('**/tabs/presse');
+    await page.waitForTimeout(1000);
+    await throttle(page);
+
+    const openTimes = await measureOpen(page, record);
+    await page.locator('app-discussion-detail .status-dot[data-status="ok"]').waitFor({ timeout: 30_000 });
+    socket = await otherPhone(standIn.url, await login(standIn.url, 'bruno'));
+    const messageTimes = await measureNewMessages(page, socket);
+
+    const staticPage = await context.newPage();
+    await staticPage.goto('/tabs/presse');
+    await throttle(staticPage);
+    await seedStore(staticPage, record);
+    const staticTimes = await measureStatic(staticPage, standIn.url, me);
+    const appendTimes = await measureStaticAppend(staticPage, INITIAL_ROWS);
+
+    const open = median(openTimes);
+    const baseline = median(staticTimes);
+    const ratio = open / baseline;
+    const message = median(messageTimes);
+    const rows = [
+      [`open ${COUNT} messages from the stored copy`, ms(open), `static page ${ms(baseline)}`, `${ratio.toFixed(2)}×`, `≤ ${RATIO_BUDGET}×`, ratio <= RATIO_BUDGET ? 'PASS' : 'FAIL'],
+      ['"nouveauMessage" arrival to row painted', ms(message), `static append ${ms(median(appendTimes))}`, `${(message / median(appendTimes)).toFixed(2)}×`, `≤ ${FRAME_MS} ms`, message <= FRAME_MS ? 'PASS' : 'FAIL'],
+    ];
+    console.log(`discussion screen: ${COUNT} messages, Chromium 390x844, CPU throttled ${THROTTLE}×; median of ${OPEN_RUNS} openings, ${MESSAGE_RUNS} messages`);
+    console.log(table(['measure', 'median', 'baseline', 'ratio', 'budget', 'result'], rows));
+    console.log(`runs: open ${openTimes.map((t) => t.toFixed(0)).join(' ')} ms; static ${staticTimes.map((t) => t.toFixed(0)).join(' ')} ms`);
+    console.log(`new message: ${messageTimes.map((t) => t.toFixed(1)).join(' ')} ms`);
+    console.log(`static append (${INITIAL_ROWS} rows, no socket): ${appendTimes.map((t) => t.toFixed(1)).join(' ')} ms`);
+    process.exitCode = rows.some((row) => row[5] === 'FAIL') ? 1 : 0;
+  } finally {
+    socket?.close();
+    await browser.close();
+    await standIn.stop();
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+await main();

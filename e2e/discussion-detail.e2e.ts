@@ -1,0 +1,343 @@
+import { APIRequestContext, Locator, Page } from '@playwright/test';
+import { join } from 'node:path';
+import { ALICE, BRUNO, DEMO_PASSWORD, expect, secondPhone, signIn, test } from './fixtures';
+import { longPress } from './platform-client';
+
+/** Seeded discussions: alice + bruno (long), alice + chiara. */
+const LONG = 'f0000000-0000-4000-8000-000000000001';
+const ALICE_CHIARA = 'f0000000-0000-4000-8000-000000000002';
+const PICTURE = join(__dirname, 'pictures', 'carre.png');
+
+interface Frame {
+  event: string;
+  payload: unknown;
+}
+
+/** A Socket.IO event frame ("42[...]" or the binary form "45<n>-[...]"), else null. */
+function parseFrame(message: string | Buffer): Frame | null {
+  if (typeof message !== 'string') return null;
+  const match = /^4(?:2|5\d+-)(\[.*)$/s.exec(message);
+  if (!match) return null;
+  const [event, payload] = JSON.parse(match[1]) as [string, unknown];
+  return { event, payload };
+}
+
+/**
+ * Puts the page's chat socket (once upgraded to WebSocket) through the test:
+ * records the events it sends, and can hold back events from the server.
+ */
+async function tapSocket(page: Page) {
+  const sent: Frame[] = [];
+  const holding = new Set<string>();
+  const held: { event: string; deliver: () => void }[] = [];
+  await page.routeWebSocket(/\/socket\.io\//, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((message) => {
+      const frame = parseFrame(message);
+      if (frame) sent.push(frame);
+      server.send(message);
+    });
+    server.onMessage((message) => {
+      const frame = parseFrame(message);
+      if (frame && holding.has(frame.event)) held.push({ event: frame.event, deliver: () => ws.send(message) });
+      else ws.send(message);
+    });
+  });
+  return {
+    sent: (event: string) => sent.filter((frame) => frame.event === event).map((frame) => frame.payload),
+    hold: (event: string) => holding.add(event),
+    heldCount: (event: string) => held.filter((frame) => frame.event === event).length,
+    release(event: string) {
+      holding.delete(event);
+      for (const frame of held.splice(0).filter((f) => f.event === event)) frame.deliver();
+    },
+  };
+}
+
+const screen = (page: Page) => page.locator('app-discussion-detail');
+const textArea = (page: Page) => screen(page).locator('ion-textarea textarea');
+const sendButton = (page: Page) => screen(page).locator('ion-button.send');
+const statusDot = (page: Page) => screen(page).locator('.status-dot');
+const row = (page: Page, text: string) => screen(page).locator('.message-row', { hasText: text }).last();
+
+/** Opens the screen inside the running app, as a tap on a list row would (a reload would restart the app). */
+async function navigateInApp(page: Page, url: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState(null, '', target);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, url);
+  await expect(page).toHaveURL((current) => current.pathname + current.search === url);
+}
+
+async function openDiscussion(page: Page, uuid: string): Promise<void> {
+  await navigateInApp(page, `/tabs/discussions/discussion-detail?discussionId=${uuid}`);
+  await expect(statusDot(page)).toHaveAttribute('data-status', 'ok');
+  await expect(sendButton(page)).toBeVisible();
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await textArea(page).fill(text);
+  await sendButton(page).click();
+}
+
+async function twoPhones(page: Page, browser: import('@playwright/test').Browser, baseURL: string | undefined) {
+  const other = await secondPhone(browser, baseURL!);
+  const alice = await tapSocket(page);
+  const bruno = await tapSocket(other.page);
+  await signIn(page, ALICE);
+  await signIn(other.page, BRUNO);
+  await openDiscussion(page, LONG);
+  await openDiscussion(other.page, LONG);
+  return { alicePage: page, brunoPage: other.page, alice, bruno, close: () => other.context.close() };
+}
+
+async function unreadOf(request: APIRequestContext, login: string): Promise<number> {
+  const tokens = await (await request.post('/api/auth/login', { data: { login, password: DEMO_PASSWORD } })).json();
+  const answer = await request.get('/api/messages-ws/tousLesMessagesNonLus', {
+    headers: { Authorization: `Bearer ${tokens.accessToken}` },
+  });
+  return ((await answer.json()) as { nonLus: number }).nonLus;
+}
+
+test.describe('discussion screen', () => {
+  test('without a discussion in the address nothing is loaded', async ({ page }) => {
+    await signIn(page, ALICE);
+    await navigateInApp(page, '/tabs/discussions/discussion-detail');
+    await expect(screen(page).locator('ion-textarea')).toBeVisible();
+    await expect(statusDot(page)).toHaveCount(0);
+    await expect(screen(page).locator('.message-row')).toHaveCount(0);
+    await expect(sendButton(page)).toHaveCount(0);
+  });
+
+  test('texts go both ways, shown as text, and only the reader sends "lireMessage"', async ({ page, browser, baseURL }) => {
+    const phones = await twoPhones(page, browser, baseURL);
+    const { alicePage, brunoPage, alice, bruno } = phones;
+    await expect(screen(alicePage).locator('.members')).toHaveText('alice, bruno');
+
+    await expect(sendButton(alicePage)).toHaveAttribute('disabled', '');
+    const markup = '<img src=x onerror=alert(1)>';
+    await send(alicePage, markup);
+    for (const p of [alicePage, brunoPage]) {
+      await expect(row(p, markup).locator('.text')).toHaveText(markup);
+      await expect(row(p, markup).locator('.text img')).toHaveCount(0);
+    }
+    await expect(row(alicePage, markup)).toHaveClass(/own/);
+    await expect(row(brunoPage, markup)).toHaveClass(/other/);
+    await expect(row(brunoPage, markup).locator('.author')).toHaveText('alice');
+    await expect(row(alicePage, markup).locator('.date')).toHaveText(/^\d\d\/\d\d\/\d\d \d\d:\d\d$/);
+    const aliceUuid = await row(alicePage, markup).getAttribute('data-uuid');
+    await expect.poll(() => bruno.sent('lireMessage')).toEqual([{ idDiscussion: LONG, idMessage: aliceUuid }]);
+    expect(alice.sent('creerMessage')).toEqual([
+      { contenu: markup, image: null, discussionUuid: LONG, messageParentUuid: null },
+    ]);
+    await expect(textArea(alicePage)).toHaveValue('');
+
+    // Spaces only: enabled and sent unchanged.
+    await send(brunoPage, '   ');
+    await expect.poll(() => bruno.sent('creerMessage').at(-1)).toMatchObject({ contenu: '   ' });
+    await send(brunoPage, 'Salut Alice\nDeux lignes');
+    await expect(row(alicePage, 'Salut Alice').locator('.text')).toHaveText('Salut Alice\nDeux lignes');
+    const brunoUuid = await row(alicePage, 'Salut Alice').getAttribute('data-uuid');
+    await expect.poll(() => alice.sent('lireMessage').length).toBe(2);
+    expect(alice.sent('lireMessage').at(-1)).toEqual({ idDiscussion: LONG, idMessage: brunoUuid });
+    expect(bruno.sent('lireMessage')).toHaveLength(1);
+    await phones.close();
+  });
+
+  test('a reply by the arrow and by a long press carries its quote in the echoed row', async ({ page, browser, baseURL }) => {
+    const phones = await twoPhones(page, browser, baseURL);
+    const { alicePage, brunoPage, alice } = phones;
+    const long = `Question ${'q'.repeat(120)}`;
+    await send(brunoPage, long);
+    await expect(row(alicePage, 'Question')).toBeVisible();
+    const targetUuid = await row(alicePage, 'Question').getAttribute('data-uuid');
+    const target = screen(alicePage).locator(`.message-row[data-uuid="${targetUuid}"]`);
+
+    await target.locator('.reply-arrow').click();
+    const banner = screen(alicePage).locator('.reply-banner');
+    await expect(banner).toHaveText(`Répondre à Bruno Rossi : ${long.slice(0, 100)}...`);
+    await send(alicePage, 'Réponse par la flèche');
+    await expect(banner).toHaveCount(0);
+    expect(alice.sent('creerMessage').at(-1)).toMatchObject({ messageParentUuid: targetUuid });
+    for (const p of [alicePage, brunoPage]) {
+      const quote = row(p, 'Réponse par la flèche').locator('.quote');
+      await expect(quote.locator('.quote-author')).toHaveText('Bruno Rossi');
+      await expect(quote.locator('.quote-text')).toHaveText(`${long.slice(0, 100)}...`);
+    }
+
+    await longPress(alicePage, target.locator('.bubble'));
+    const dialog = alicePage.locator('ion-modal app-message-repondre-modale');
+    await expect(dialog.getByText('Actions')).toBeVisible();
+    await expect(dialog.getByText('Modifier le message')).toHaveCount(0);
+    await dialog.getByText('Répondre').click();
+    await expect(dialog).toHaveCount(0);
+    await expect(banner).toContainText('Répondre à Bruno Rossi');
+    await expect(textArea(alicePage)).toBeFocused();
+    await send(alicePage, 'Réponse par appui long');
+    await expect(row(brunoPage, 'Réponse par appui long').locator('.quote-author')).toHaveText('Bruno Rossi');
+
+    // A short press opens nothing; an own message offers no reply.
+    await longPress(alicePage, target.locator('.bubble'), 100);
+    await alicePage.waitForTimeout(400);
+    await expect(alicePage.locator('ion-modal')).toHaveCount(0);
+    await longPress(alicePage, row(alicePage, 'Réponse par appui long').locator('.bubble'));
+    const actions = alicePage.locator('ion-modal app-message-modale');
+    await expect(actions.getByText('Supprimer le message')).toBeVisible();
+    await expect(actions.getByText('Répondre')).toHaveCount(0);
+    await phones.close();
+  });
+
+  test('an edit shows its banner and the mark after the echo; a deletion removes the row only on the echo', async ({
+    page,
+    browser,
+    baseURL,
+  }) => {
+    const phones = await twoPhones(page, browser, baseURL);
+    const { alicePage, brunoPage, alice } = phones;
+    await send(alicePage, 'Texte à corriger');
+    await expect(row(alicePage, 'Texte à corriger')).toBeVisible();
+    const uuid = await row(alicePage, 'Texte à corriger').getAttribute('data-uuid');
+    const mine = screen(alicePage).locator(`.message-row[data-uuid="${uuid}"]`);
+    await expect(mine.locator('.edited')).toHaveCount(0);
+
+    // Dismissing the dialog clears the highlight and sends nothing.
+    await longPress(alicePage, mine.locator('.bubble'));
+    await expect(mine.locator('.bubble')).toHaveClass(/selected/);
+    await expect(alicePage.locator('ion-modal app-message-modale')).toBeVisible();
+    // Once presented, the sheet's backdrop takes taps.
+    await expect.poll(() => alicePage.evaluate(() => document.querySelector('ion-modal')?.style.pointerEvents)).toBe('auto');
+    await alicePage.touchscreen.tap(195, 150);
+    await expect(alicePage.locator('ion-modal')).toHaveCount(0);
+    await expect(mine.locator('.bubble')).not.toHaveClass(/selected/);
+
+    await textArea(alicePage).fill('brouillon');
+    await longPress(alicePage, mine.locator('.bubble'));
+    await alicePage.locator('ion-modal app-message-modale').getByText('Modifier le message').click();
+    await expect(screen(alicePage).locator('.edit-banner')).toHaveText('Modifier le message');
+    await expect(textArea(alicePage)).toHaveValue('Texte à corriger');
+    await expect(mine.locator('.bubble')).toHaveClass(/selected/);
+    await expect(textArea(alicePage)).toBeFocused();
+    await send(alicePage, 'Texte corrigé');
+    expect(alice.sent('modifierMessage')).toEqual([{ contenu: 'Texte corrigé', id: uuid, discussion_id: LONG }]);
+    await expect(screen(alicePage).locator('.edit-banner')).toHaveCount(0);
+    for (const p of [alicePage, brunoPage]) {
+      const edited = screen(p).locator(`.message-row[data-uuid="${uuid}"]`);
+      await expect(edited.locator('.text')).toHaveText('Texte corrigé (Modifié)');
+    }
+    await expect(mine.locator('.bubble')).not.toHaveClass(/selected/);
+
+    alice.hold('messageSupprime');
+    await longPress(alicePage, screen(alicePage).locator(`.message-row[data-uuid="${uuid}"] .bubble`));
+    await alicePage.locator('ion-modal app-message-modale').getByText('Supprimer le message').click();
+    await expect.poll(() => alice.sent('supprimerMessage')).toEqual([uuid]);
+    await expect(screen(brunoPage).locator(`.message-row[data-uuid="${uuid}"]`)).toHaveCount(0);
+    await expect.poll(() => alice.heldCount('messageSupprime')).toBe(1);
+    await expect(screen(alicePage).locator(`.message-row[data-uuid="${uuid}"]`)).toBeVisible();
+    alice.release('messageSupprime');
+    await expect(screen(alicePage).locator(`.message-row[data-uuid="${uuid}"]`)).toHaveCount(0);
+    await phones.close();
+  });
+
+  test('a picture from the file picker is sent, then opened in the viewer and closed', async ({ page, browser, baseURL }) => {
+    const phones = await twoPhones(page, browser, baseURL);
+    const { alicePage, brunoPage, alice } = phones;
+    await screen(alicePage).locator('ion-button.add-picture').click();
+    const sheet = alicePage.locator('pwa-action-sheet');
+    await expect(sheet.getByText('Choisir une photo')).toBeVisible();
+    await expect(sheet.getByText('Prendre une photo')).toBeVisible();
+    const chooser = alicePage.waitForEvent('filechooser');
+    await sheet.getByText('Parcourir la galerie').click();
+    await (await chooser).setFiles(PICTURE);
+    const preview = screen(alicePage).locator('.preview-picture');
+    await expect(preview).toBeVisible();
+
+    // The preview's close button drops the picture.
+    await screen(alicePage).locator('.remove-picture').click();
+    await expect(preview).toHaveCount(0);
+    await screen(alicePage).locator('ion-button.add-picture').click();
+    const again = alicePage.waitForEvent('filechooser');
+    await sheet.getByText('Parcourir la galerie').click();
+    await (await again).setFiles(PICTURE);
+    await expect(preview).toBeVisible();
+
+    await send(alicePage, 'Voici le plan');
+    await expect(preview).toHaveCount(0);
+    await expect.poll(() => alice.sent('creerMessage').at(-1)).toMatchObject({ contenu: 'Voici le plan', image: { _placeholder: true } });
+    for (const p of [alicePage, brunoPage]) {
+      await expect(row(p, 'Voici le plan').locator('img.picture')).toBeVisible();
+    }
+
+    await textArea(brunoPage).fill('brouillon gardé');
+    await row(brunoPage, 'Voici le plan').locator('img.picture').click();
+    const viewer = brunoPage.locator('ion-modal app-visioneuse-image-modale');
+    await expect(viewer.locator('.swiper-zoom-container img')).toBeVisible();
+    await expect(viewer.locator('swiper-slide')).toHaveCount(1);
+    await viewer.locator('ion-button.fermer').click();
+    await expect(viewer).toHaveCount(0);
+    await expect(textArea(brunoPage)).toHaveValue('brouillon gardé');
+    await phones.close();
+  });
+
+  test('a picture that cannot be read when sending leaves the composer as it was', async ({ page }) => {
+    const tap = await tapSocket(page);
+    await signIn(page, ALICE);
+    await openDiscussion(page, LONG);
+    await screen(page).locator('ion-button.add-picture').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('pwa-action-sheet').getByText('Parcourir la galerie').click();
+    await (await chooser).setFiles(PICTURE);
+    const preview = screen(page).locator('.preview-picture');
+    await expect(preview).toBeVisible();
+    await preview.evaluate((img: HTMLImageElement) => URL.revokeObjectURL(img.src));
+    await send(page, 'Avec une photo perdue');
+    await page.waitForTimeout(500);
+    expect(tap.sent('creerMessage')).toEqual([]);
+    await expect(textArea(page)).toHaveValue('Avec une photo perdue');
+    await expect(preview).toHaveCount(1);
+  });
+
+  test('while the server is down the dot is red and there is no send button; both come back with it', async ({
+    page,
+    standIn,
+  }) => {
+    await signIn(page, ALICE);
+    await openDiscussion(page, LONG);
+    await standIn.stop();
+    await expect(statusDot(page)).toHaveAttribute('data-status', 'down');
+    await expect(sendButton(page)).toHaveCount(0);
+    await expect(screen(page).locator('ion-button.add-picture')).toBeVisible();
+    await standIn.start();
+    await expect(statusDot(page)).toHaveAttribute('data-status', 'ok', { timeout: 15_000 });
+    await expect(sendButton(page)).toBeVisible();
+  });
+
+  test.describe('account switch while the screen is open', () => {
+    /** Through the account switcher, opened by a long press on the profile tab. */
+    const switchTo = async (page: Page, login: string) => {
+      await longPress(page, 'ion-tab-button[tab="profil"]', 700);
+      await page.locator('app-modale-changer-utilisateur ion-item', { hasText: login }).click();
+      await expect(page.locator('app-modale-changer-utilisateur')).toHaveCount(0);
+    };
+
+    test('to a member: the screen stays and every message is marked read for the new account', async ({ page, request }) => {
+      await signIn(page, ALICE);
+      await openDiscussion(page, LONG);
+      await send(page, 'Lu après le changement ?');
+      const mine = row(page, 'Lu après le changement ?');
+      await expect(mine).toHaveClass(/own/);
+      const before = await unreadOf(request, BRUNO);
+      expect(before).toBeGreaterThan(0);
+      await switchTo(page, BRUNO);
+      await expect(mine).toHaveClass(/other/);
+      await expect(page).toHaveURL(new RegExp(`discussionId=${LONG}`));
+      await expect.poll(() => unreadOf(request, BRUNO), { timeout: 10_000 }).toBeLessThan(before);
+    });
+
+    test('to a non-member: the screen goes to the discussions list', async ({ page }) => {
+      await signIn(page, ALICE);
+      await openDiscussion(page, ALICE_CHIARA);
+      await switchTo(page, BRUNO);
+      await expect(page).toHaveURL(/\/tabs\/discussions$/);
+    });
+  });
+});
