@@ -98,13 +98,16 @@ const PAINT_PROBE = `(() => {
     channel.port1.onmessage = () => done(performance.now());
     channel.port2.postMessage(null);
   };
+  // Start of each frame that ran animation callbacks.
+  window.__frames = [];
   window.requestAnimationFrame = (callback) => nativeRaf((time) => {
-    if (!inFrame) { inFrame = true; afterFrame(() => (inFrame = false)); }
+    if (!inFrame) { inFrame = true; window.__frames.push(performance.now()); afterFrame(() => (inFrame = false)); }
     callback(time);
   });
   window.__paintedAfter = (find) => new Promise((done) => {
     const seen = () => {
       if (!find()) return false;
+      window.__seenAt = performance.now();
       observer.disconnect();
       if (inFrame) afterFrame(done);
       else nativeRaf(() => { inFrame = true; afterFrame(() => (inFrame = false)); afterFrame(done); });
@@ -243,12 +246,17 @@ async function measureNewMessages(page, socket) {
           const rows = document.querySelectorAll('app-discussion-detail .message-row');
           return rows[rows.length - 1]?.textContent.includes(text);
         })
-        .then((at) => at - window.__arrivals[arrivals]);
+        .then((at) => {
+          const arrived = window.__arrivals[arrivals];
+          // Frames begun between the arrival and the change: 1 means the first frame painted it.
+          const frames = window.__frames.filter((t) => t > arrived && t <= window.__seenAt).length;
+          return { time: at - arrived, firstFrame: frames <= 1 };
+        });
     }, marker);
     await page.waitForTimeout(50);
     socket.emit('creerMessage', { contenu: marker, image: null, discussionUuid: LONG, messageParentUuid: null });
-    const time = await painted;
-    if (run >= 5) times.push(time);
+    const result = await painted;
+    if (run >= 5) times.push(result);
     // Lets the 200 ms scroll and its 500 ms animation end before the next message.
     await page.waitForTimeout(900);
   }
@@ -289,7 +297,9 @@ async function main() {
     const openTimes = await measureOpen(page, record);
     await page.locator('app-discussion-detail .status-dot[data-status="ok"]').waitFor({ timeout: 30_000 });
     socket = await otherPhone(standIn.url, await login(standIn.url, 'bruno'));
-    const messageTimes = await measureNewMessages(page, socket);
+    const messageRuns = await measureNewMessages(page, socket);
+    const messageTimes = messageRuns.map((run) => run.time);
+    const inFirstFrame = messageRuns.filter((run) => run.firstFrame).length;
 
     const staticPage = await context.newPage();
     await staticPage.goto('/tabs/presse');
@@ -306,8 +316,9 @@ async function main() {
       [`open ${COUNT} messages from the stored copy`, ms(open), `static page ${ms(baseline)}`, `${ratio.toFixed(2)}×`, `≤ ${RATIO_BUDGET}×`, ratio <= RATIO_BUDGET ? 'PASS' : 'FAIL'],
       ['"nouveauMessage" arrival to row painted', ms(message), `static append ${ms(median(appendTimes))}`, `${(message / median(appendTimes)).toFixed(2)}×`, `≤ ${FRAME_MS} ms`, message <= FRAME_MS ? 'PASS' : 'FAIL'],
     ];
+    const firstFrameRow = ['row painted by the first frame after arrival', `${inFirstFrame}/${messageRuns.length}`, '', '', 'information', ''];
     console.log(`discussion screen: ${COUNT} messages, Chromium 390x844, CPU throttled ${THROTTLE}×; median of ${OPEN_RUNS} openings, ${MESSAGE_RUNS} messages`);
-    console.log(table(['measure', 'median', 'baseline', 'ratio', 'budget', 'result'], rows));
+    console.log(table(['measure', 'median', 'baseline', 'ratio', 'budget', 'result'], [...rows, firstFrameRow]));
     console.log(`runs: open ${openTimes.map((t) => t.toFixed(0)).join(' ')} ms; static ${staticTimes.map((t) => t.toFixed(0)).join(' ')} ms`);
     console.log(`new message: ${messageTimes.map((t) => t.toFixed(1)).join(' ')} ms`);
     console.log(`static append (${INITIAL_ROWS} rows, no socket): ${appendTimes.map((t) => t.toFixed(1)).join(' ')} ms`);

@@ -1,23 +1,22 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DiscussionDetailPageRoutingModule } from './discussion-detail-routing.module';
 import { DiscussionDetailPage } from './discussion-detail.page';
 import { LongPressDirective } from './long-press.directive';
+import { MessageRowComponent } from './message-row/message-row.component';
 
 @NgModule({
-  declarations: [DiscussionDetailPage, LongPressDirective],
+  declarations: [DiscussionDetailPage, MessageRowComponent, LongPressDirective],
   imports: [
     CommonModule,
     IonHeader,

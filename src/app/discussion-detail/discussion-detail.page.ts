@@ -12,7 +12,10 @@ import {
   viewChild,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonContent, IonTextarea, ModalController, NavController } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, arrowBackOutline, arrowUndoOutline, close, refreshOutline, send } from 'ionicons/icons';

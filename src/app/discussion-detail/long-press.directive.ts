@@ -1,5 +1,6 @@
 import { Directive, ElementRef, OnDestroy, OnInit, inject, output } from '@angular/core';
-import { Gesture, createGesture } from '@ionic/angular';
+import type { Gesture } from '@ionic/angular';
+import { GestureController } from '@ionic/angular/gesture-controller';
 
 /** Time a finger must rest on a bubble before its dialog opens. */
 export const LONG_PRESS_MS = 300;
@@ -12,11 +13,12 @@ export const LONG_PRESS_MS = 300;
 export class LongPressDirective implements OnInit, OnDestroy {
   readonly appLongPress = output<void>();
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly gestures = inject(GestureController);
   private gesture: Gesture | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   ngOnInit(): void {
-    this.gesture = createGesture({
+    this.gesture = this.gestures.create({
       el: this.el.nativeElement,
       gestureName: 'message-long-press',
       // Zero: the gesture starts at the touch itself, not after a movement.

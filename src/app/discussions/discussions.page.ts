@@ -1,6 +1,9 @@
 import { AfterViewInit, Component, DestroyRef, ElementRef, ViewChild, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonContent, IonSearchbar, ModalController, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import type { SearchbarCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
