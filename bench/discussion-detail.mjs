@@ -3,13 +3,13 @@
 // from the same store key, and one "nouveauMessage" from its arrival on the socket to its row painted.
 // Usage: node bench/discussion-detail.mjs [app build dir holding browser/]  (built to a temporary folder without one)
 import { chromium } from '@playwright/test';
-import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { io } from 'socket.io-client';
 import { MISSING_CHROMIUM, findChromium } from '../scripts/chromium.mjs';
+import { buildApp, median, ms, startStandIn } from './support.mjs';
 import { table } from './table.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -24,45 +24,6 @@ const PASSWORD = process.env.DEMO_PASSWORD ?? 'orvo2026';
 const STORE_KEY = `discussion-detail-${LONG}`;
 /** Rows the screen draws when it opens a discussion. */
 const INITIAL_ROWS = 30;
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const ms = (value) => `${value.toFixed(1)} ms`;
-
-function buildApp(out) {
-  const result = spawnSync(process.execPath, [join(ROOT, 'scripts', 'build.mjs'), '--output-path', out], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (result.status !== 0) throw new Error(`app build failed (exit ${result.status})`);
-}
-
-/** The stand-in on a free port with a fresh data folder, serving `appDir`. */
-async function startStandIn(appDir, dataDir) {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'src', 'index.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: appDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let log = '';
-  const url = await new Promise((done, fail) => {
-    const timer = setTimeout(() => fail(new Error(`stand-in did not start:\n${log}`)), 30_000);
-    child.stdout.on('data', (data) => {
-      log += data;
-      const match = /listening on (http:\/\/\S+)/.exec(log);
-      if (match) {
-        clearTimeout(timer);
-        done(match[1].replace(/\/$/, ''));
-      }
-    });
-    child.stderr.on('data', (data) => (log += data));
-    child.once('exit', (code) => fail(new Error(`stand-in exited with ${code}:\n${log}`)));
-  });
-  return { url, stop: () => new Promise((done) => (child.once('exit', done), child.kill('SIGTERM'))) };
-}
 
 async function login(base, name) {
   const response = await fetch(`${base}/api/auth/login`, {
