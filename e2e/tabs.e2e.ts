@@ -100,6 +100,11 @@ test.describe('tabs shell', () => {
     else await expect(page.locator(badge)).toHaveCount(0);
     await longPress(page, 'ion-tab-button[tab="profil"]', 700);
     await expect(page.locator('app-modale-changer-utilisateur ion-item')).toHaveText(['alice']);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('app-modale-changer-utilisateur')).toHaveCount(0);
+    // The list is bruno's now: his discussion with david, which alice is not in, shows.
+    await page.locator('ion-tab-button[tab="discussions"]').click();
+    await expect(page.locator('app-discussions').getByText('bruno, david', { exact: true })).toBeVisible();
   });
 
   test('the chat connection starts on long-polling with the bearer header, then upgrades', async ({ page }) => {
