@@ -2,14 +2,11 @@
 // its stored copy (in-app navigation to its last row painted) against a static page building the same rows
 // from the same store key, and one "nouveauMessage" from its arrival on the socket to its row painted.
 // Usage: node bench/discussion-detail.mjs [app build dir holding browser/]  (built to a temporary folder without one)
-import { chromium } from '@playwright/test';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { io } from 'socket.io-client';
-import { MISSING_CHROMIUM, findChromium } from '../scripts/chromium.mjs';
-import { buildApp, median, ms, startStandIn } from './support.mjs';
+import { median, ms, prepareBench } from './support.mjs';
 import { table } from './table.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -225,17 +222,7 @@ async function measureNewMessages(page, socket) {
 }
 
 async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.error(MISSING_CHROMIUM);
-    process.exit(1);
-  }
-  const scratch = mkdtempSync(join(tmpdir(), 'orvo-bench-detail-'));
-  let appDir = process.argv[2] ? resolve(process.argv[2]) : join(scratch, 'app');
-  if (!process.argv[2]) buildApp(appDir);
-  if (existsSync(join(appDir, 'browser'))) appDir = join(appDir, 'browser');
-  const standIn = await startStandIn(appDir, join(scratch, 'data'));
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const { scratch, standIn, browser } = await prepareBench('detail', process.argv[2]);
   let socket;
   try {
     const aliceToken = await login(standIn.url, 'alice');

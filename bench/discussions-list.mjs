@@ -1,14 +1,11 @@
 // Discussions list with 500 four-member discussions: data-to-painted time of the real screen in Chromium
 // at 390x844 against a static page building the same rows, and the filter over those 500 within a frame.
 // Usage: node bench/discussions-list.mjs [app build dir holding browser/]  (built to a temporary folder without one)
-import { chromium } from '@playwright/test';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
-import { MISSING_CHROMIUM, findChromium } from '../scripts/chromium.mjs';
-import { buildApp, median, ms, startStandIn } from './support.mjs';
+import { median, ms, prepareBench } from './support.mjs';
 import { table } from './table.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -216,17 +213,7 @@ async function measureFilterScreen(page) {
 }
 
 async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.error(MISSING_CHROMIUM);
-    process.exit(1);
-  }
-  const scratch = mkdtempSync(join(tmpdir(), 'orvo-bench-discussions-'));
-  let appDir = process.argv[2] ? resolve(process.argv[2]) : join(scratch, 'app');
-  if (!process.argv[2]) buildApp(appDir);
-  if (existsSync(join(appDir, 'browser'))) appDir = join(appDir, 'browser');
-  const standIn = await startStandIn(appDir, join(scratch, 'data'));
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const { scratch, standIn, browser } = await prepareBench('discussions', process.argv[2]);
   try {
     const data = await makeData(standIn.url);
     const body = JSON.stringify(data.discussions);

@@ -1,7 +1,11 @@
 // Helpers shared by the browser benchmarks.
+import { chromium } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { MISSING_CHROMIUM, findChromium } from '../scripts/chromium.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -42,4 +46,23 @@ export async function startStandIn(appDir, dataDir) {
     child.once('exit', (code) => fail(new Error(`stand-in exited with ${code}:\n${log}`)));
   });
   return { url, stop: () => new Promise((done) => (child.once('exit', done), child.kill('SIGTERM'))) };
+}
+
+/**
+ * A scratch folder, the app built there unless `appArg` names a build, the
+ * stand-in serving it with fresh data, and Debian's Chromium.
+ */
+export async function prepareBench(label, appArg) {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.error(MISSING_CHROMIUM);
+    process.exit(1);
+  }
+  const scratch = mkdtempSync(join(tmpdir(), `orvo-bench-${label}-`));
+  let appDir = appArg ? resolve(appArg) : join(scratch, 'app');
+  if (!appArg) buildApp(appDir);
+  if (existsSync(join(appDir, 'browser'))) appDir = join(appDir, 'browser');
+  const standIn = await startStandIn(appDir, join(scratch, 'data'));
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  return { scratch, standIn, browser };
 }
