@@ -1,6 +1,4 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, ViewChild, computed, inject, signal } from '@angular/core';
-import type { Gesture } from '@ionic/angular';
-import { GestureController } from '@ionic/angular/gesture-controller';
+import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { chatboxEllipsesOutline, newspaperOutline } from 'ionicons/icons';
@@ -11,7 +9,7 @@ import { AuthService } from '../services/auth.service';
 import { CacheService } from '../services/cache.service';
 import { Events } from '../services/events.service';
 import { userImageAddress } from '../services/image-files';
-import { createLongPress } from './long-press';
+import { PressTimer } from '../components/long-press.directive';
 import { ModaleChangerUtilisateurComponent } from './modale-changer-utilisateur/modale-changer-utilisateur.component';
 
 export type Tab = 'presse' | 'discussions' | 'orvo-solutions' | 'profil';
@@ -27,12 +25,11 @@ export const LONG_PRESS_MS = 500;
   styleUrls: ['./tabs.page.scss'],
   standalone: false,
 })
-export class TabsPage implements AfterViewInit, OnDestroy {
+export class TabsPage implements OnDestroy {
   private readonly api = inject(ApiService);
   private readonly auth = inject(AuthService);
   private readonly events = inject(Events);
   private readonly modals = inject(ModalController);
-  private readonly gestures = inject(GestureController);
   protected readonly cache = inject(CacheService);
 
   readonly tabActuelle = signal<Tab>('presse');
@@ -41,11 +38,9 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   readonly messagesNonLu = signal<number | undefined>(undefined);
   readonly comptesAssocies = signal<CompteAssocie[] | undefined>(undefined);
 
-  /** The pending long-press timer; one serves both buttons. */
-  pressTimer: ReturnType<typeof setTimeout> | undefined;
-
-  @ViewChild('buttonRef', { read: ElementRef }) buttonRef?: ElementRef<HTMLElement>;
-  @ViewChild('messagerieRef', { read: ElementRef }) messagerieRef?: ElementRef<HTMLElement>;
+  /** The pending long-press timer; one serves both buttons (`buttonRef` and `messagerieRef`). */
+  readonly pressTimer = new PressTimer();
+  protected readonly longPressMs = LONG_PRESS_MS;
 
   /** The current user's picture, once cached. */
   protected readonly photoProfil = computed(() => {
@@ -68,7 +63,6 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   ];
 
   private readonly subscriptions: Subscription[] = [];
-  private readonly longPresses: Gesture[] = [];
   private destroyed = false;
 
   constructor() {
@@ -92,35 +86,10 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     this.events.publish('regarderMessagesNonLus', null);
   }
 
-  ngAfterViewInit(): void {
-    const timer = {
-      arm: (callback: () => void, ms: number) => {
-        clearTimeout(this.pressTimer);
-        this.pressTimer = setTimeout(callback, ms);
-      },
-      cancel: () => clearTimeout(this.pressTimer),
-    };
-    if (this.buttonRef) {
-      this.longPresses.push(
-        createLongPress(this.gestures, this.buttonRef.nativeElement, 'appui-long-profil', LONG_PRESS_MS, timer, () => {
-          void this.onPress();
-        }),
-      );
-    }
-    if (this.messagerieRef) {
-      this.longPresses.push(
-        createLongPress(this.gestures, this.messagerieRef.nativeElement, 'appui-long-messagerie', LONG_PRESS_MS, timer, () => {
-          void this.toutMarquerLu();
-        }),
-      );
-    }
-  }
-
   ngOnDestroy(): void {
     this.destroyed = true;
-    clearTimeout(this.pressTimer);
+    this.pressTimer.cancel();
     this.subscriptions.forEach((subscription) => subscription.unsubscribe());
-    this.longPresses.forEach((gesture) => gesture.destroy());
   }
 
   switchTab(tab: Tab): void {
@@ -167,7 +136,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     );
   }
 
-  private async toutMarquerLu(): Promise<void> {
+  protected async toutMarquerLu(): Promise<void> {
     try {
       await this.api.lireMessageNonLus();
     } catch {
