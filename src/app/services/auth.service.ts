@@ -2,7 +2,7 @@ import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, Signal, inject, signal } from '@angular/core';
 import { Observable, TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
-import type { ChangementCompte, Identifiants, Jetons } from '../models';
+import type { ChangementCompte, Identifiants, Jetons } from '../../../contract';
 import { InAppBrowserAdapter, InAppBrowserWindow } from '../platform/in-app-browser';
 import { KeyValueStore } from '../platform/key-value-store';
 import { nonEmpty } from './api-result';

@@ -1,6 +1,6 @@
 import { Component, Input, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import type { CompteAssocie } from '../../models';
+import type { CompteAssocie } from '../../../../contract';
 import { AccountSwitch } from '../../services/account-switch';
 import { CacheService } from '../../services/cache.service';
 
