@@ -64,7 +64,7 @@ function setUp(stored?: Discussion[]) {
   });
   const events = TestBed.inject(Events);
   const published: string[] = [];
-  for (const channel of ['changeTab', 'reloadDiscussion']) {
+  for (const channel of ['changeTab', 'reloadDiscussion'] as const) {
     events.subscribe(channel, (m) => published.push(m === null ? channel : `${channel} ${m}`));
   }
   const page = TestBed.runInInjectionContext(() => new DiscussionsPage());
