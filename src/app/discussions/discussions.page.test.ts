@@ -56,7 +56,7 @@ function setUp(stored?: Discussion[]) {
           },
         },
       },
-      { provide: AuthService, useValue: { user: { uuid: membre('alice').uuid }, userVersion: signal(0) } },
+      { provide: AuthService, useValue: { currentUser: signal({ uuid: membre('alice').uuid }) } },
       { provide: CacheService, useValue: { imageQueue: table, image: (name: string) => table().get(name), checkFile } },
       { provide: Router, useValue: { navigate } },
       { provide: ModalController, useValue: { create } },

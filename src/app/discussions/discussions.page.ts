@@ -76,8 +76,7 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
   );
 
   protected readonly lignes = computed(() => {
-    this.auth.userVersion();
-    const moi = this.auth.user.uuid;
+    const moi = this.auth.currentUser().uuid;
     const { debut, fin } = this.fenetre();
     return this.resultats()
       .slice(debut, fin)

@@ -19,7 +19,7 @@ function setUp(users: Promise<User[]>, creation: (uuids: string[]) => Promise<Di
   TestBed.configureTestingModule({
     providers: [
       { provide: ApiService, useValue: { listeUtilisateurs: () => users, creerDiscussionAvecUtilisateurs: creer } },
-      { provide: AuthService, useValue: { user: { uuid: membre('alice').uuid }, userVersion: signal(0) } },
+      { provide: AuthService, useValue: { currentUser: signal({ uuid: membre('alice').uuid }) } },
       { provide: CacheService, useValue: { image: () => undefined } },
       { provide: ModalController, useValue: { dismiss } },
     ],

@@ -52,7 +52,7 @@ export class ModaleAjouterDiscussionComponent implements OnInit {
 
   ngOnInit(): void {
     void this.api.listeUtilisateurs().then(
-      (utilisateurs) => this.liste.set(sansMoi(utilisateurs, this.auth.user.uuid)),
+      (utilisateurs) => this.liste.set(sansMoi(utilisateurs, this.auth.currentUser().uuid)),
       () => undefined,
     );
   }
