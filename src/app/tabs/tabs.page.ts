@@ -150,11 +150,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   }
 
   checkCacheImagesComptesAssocies(): void {
-    for (const compte of this.comptesAssocies() ?? []) {
-      if (!this.cache.imageQueue().has(compte.image)) {
-        void this.cache.checkFile(compte.image, userImageAddress(compte.uuid));
-      }
-    }
+    this.cache.checkImages(this.comptesAssocies() ?? []);
   }
 
   private recupMessagesNonLus(): void {
