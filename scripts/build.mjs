@@ -1,7 +1,19 @@
 // Production build of the app with the server addresses taken from the environment.
 import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { writePolicy } from './csp.mjs';
 
 const NAMES = ['API_URL', 'WS_URL', 'ORVO_SOLUTIONS', 'ORVO_SOLUTIONS_CONNEXION', 'PRODUCTION', 'DEV_PORTAL_URL'];
+
+/** The built index.html, under `--output-path` when given. */
+function indexFile(args) {
+  let out = join('dist', 'app');
+  args.forEach((arg, i) => {
+    if (arg === '--output-path' && args[i + 1]) out = args[i + 1];
+    else if (arg.startsWith('--output-path=')) out = arg.slice('--output-path='.length);
+  });
+  return join(out, 'browser', 'index.html');
+}
 
 export function buildEnv(env = process.env) {
   const values = {};
@@ -15,7 +27,11 @@ export function buildApp(extraArgs = [], env = process.env) {
     stdio: 'inherit',
     env,
   });
-  return result.status ?? 1;
+  if (result.status !== 0) return result.status ?? 1;
+  // On Android web views without document-start scripts, Capacitor injects its bridge as an inline
+  // script, which the hash-based policy would block: device builds carry no policy meta.
+  writePolicy(indexFile(extraArgs), buildEnv(env), env.DEVICE_BUILD !== 'true');
+  return 0;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
