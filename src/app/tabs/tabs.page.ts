@@ -1,5 +1,6 @@
 import { AfterViewInit, Component, ElementRef, OnDestroy, ViewChild, computed, inject, signal } from '@angular/core';
 import type { Gesture } from '@ionic/angular';
+import { NavigationEnd, Router } from '@angular/router';
 import { GestureController } from '@ionic/angular/gesture-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
@@ -12,6 +13,7 @@ import { CacheService } from '../services/cache.service';
 import { Events } from '../services/events.service';
 import { userImageAddress } from '../services/image-files';
 import { createLongPress } from './long-press';
+import { tabDepuisUrl } from './tab-route';
 import { ModaleChangerUtilisateurComponent } from './modale-changer-utilisateur/modale-changer-utilisateur.component';
 
 export type Tab = 'presse' | 'discussions' | 'orvo-solutions' | 'profil';
@@ -33,6 +35,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   private readonly events = inject(Events);
   private readonly modals = inject(ModalController);
   private readonly gestures = inject(GestureController);
+  private readonly router = inject(Router);
   protected readonly cache = inject(CacheService);
 
   readonly tabActuelle = signal<Tab>('presse');
@@ -73,6 +76,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
 
   constructor() {
     addIcons({ newspaperOutline, chatboxEllipsesOutline });
+    this.suivreLaRoute();
     void this.creation();
   }
 
@@ -90,6 +94,23 @@ export class TabsPage implements AfterViewInit, OnDestroy {
       this.events.subscribe('switchAccount', () => void this.recupComptesAssocies()),
     );
     this.events.publish('regarderMessagesNonLus', null);
+  }
+
+  /**
+   * The current tab follows the route shown: right at start (a reload keeps its
+   * tab) and after navigations that do not pass through the tab bar.
+   */
+  private suivreLaRoute(): void {
+    const appliquer = (url: string) => {
+      const tab = tabDepuisUrl(url);
+      if (tab) this.tabActuelle.set(tab);
+    };
+    appliquer(this.router.url);
+    this.subscriptions.push(
+      this.router.events.subscribe((event) => {
+        if (event instanceof NavigationEnd) appliquer(event.urlAfterRedirects);
+      }),
+    );
   }
 
   ngAfterViewInit(): void {
