@@ -1,5 +1,5 @@
 import type { Server } from 'socket.io';
-import type { ClientToServerEvents, ServerToClientEvents } from '../../src/app/models';
+import type { ClientToServerEvents, ServerToClientEvents } from '../../contract';
 import type { PictureStore } from './images';
 import type { DevicesRepository } from './repositories/devices.repository';
 import type { DiscussionsRepository } from './repositories/discussions.repository';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ArticlePresse, ModuleAccueil, Traduction } from '../../src/app/models';
-import { CATEGORIES, parseFeed } from '../src/http/presse.routes';
+import { CATEGORIES_PRESSE, type ArticlePresse, type ModuleAccueil, type Traduction } from '../../contract';
+import { parseFeed } from '../src/http/presse.routes';
 import { MODULES } from '../src/seed-content';
 import { call, signIn, useServer } from './helpers';
 
@@ -8,7 +8,7 @@ const fx = useServer(['alice']);
 const tokenOf = fx.tokenOf;
 
 describe('news feeds', () => {
-  it.each(CATEGORIES.map((c) => [c]))('answers the articles of "%s" in its language', async (category) => {
+  it.each(CATEGORIES_PRESSE.map((c) => [c]))('answers the articles of "%s" in its language', async (category) => {
     const { status, body } = await call<ArticlePresse[]>(fx.server, 'GET', `/presse/rss/${category}`, { token: tokenOf('alice') });
     expect(status).toBe(200);
     expect(body.length).toBeGreaterThan(0);

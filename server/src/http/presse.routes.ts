@@ -2,12 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { XMLParser } from 'fast-xml-parser';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { ArticlePresse, CategoriePresse, Traduction } from '../../../src/app/models';
+import { CATEGORIES_PRESSE, type ArticlePresse, type CategoriePresse, type Traduction } from '../../../contract';
 import type { AppContext } from '../context';
 import { contentTypeOf } from '../images';
 import { badRequest, isText, notFound, objectBody } from './errors';
-
-export const CATEGORIES: readonly CategoriePresse[] = ['immo', 'entreprise', 'fr', 'ch', 'it', 'de'];
 
 const parser = new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '@_', parseTagValue: false });
 
@@ -50,7 +48,7 @@ export function presseRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get<{ Params: { category: string } }>('/presse/rss/:category', async (request) => {
     const category = request.params.category as CategoriePresse;
-    if (!CATEGORIES.includes(category)) throw notFound('Catégorie inconnue');
+    if (!CATEGORIES_PRESSE.includes(category)) throw notFound('Catégorie inconnue');
     const xml = await readFile(join(dataDir, 'rss', `${category}.xml`), 'utf8').catch(() => null);
     if (xml === null) throw notFound('Flux indisponible');
     return parseFeed(xml, category, `${request.protocol}://${request.host}`);

@@ -1,4 +1,4 @@
-import type { Discussion, User } from '../../../src/app/models';
+import type { Discussion, User } from '../../../contract';
 import type { Db } from '../db';
 import type { MessagesRepository } from './messages.repository';
 import { memberRecord } from './users.repository';

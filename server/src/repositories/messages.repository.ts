@@ -1,4 +1,4 @@
-import type { Message, StatutLecture, User } from '../../../src/app/models';
+import type { Message, StatutLecture, User } from '../../../contract';
 import type { Db } from '../db';
 import { memberRecord } from './users.repository';
 

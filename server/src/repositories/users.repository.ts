@@ -1,4 +1,4 @@
-import type { CompteAssocie, User } from '../../../src/app/models';
+import type { CompteAssocie, User } from '../../../contract';
 import type { Db } from '../db';
 
 export interface UserRow {

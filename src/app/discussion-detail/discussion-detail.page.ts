@@ -20,7 +20,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, arrowBackOutline, arrowUndoOutline, close, refreshOutline, send } from 'ionicons/icons';
 import { firstValueFrom, Subscription } from 'rxjs';
-import type { Discussion, Message, User } from '../models';
+import type { Discussion, Message, User } from '../../../contract';
 import { PictureCamera } from '../platform/camera';
 import { KeyValueStore } from '../platform/key-value-store';
 import { ApiService } from '../services/api.service';

@@ -2,7 +2,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
-import type { Discussion } from '../models';
+import type { Discussion } from '../../../contract';
 import { KeyValueStore } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/testing/memory-store';
 import { ApiService } from '../services/api.service';
@@ -56,7 +56,7 @@ function setUp(stored?: Discussion[]) {
           },
         },
       },
-      { provide: AuthService, useValue: { user: { uuid: membre('alice').uuid }, userVersion: signal(0) } },
+      { provide: AuthService, useValue: { currentUser: signal({ uuid: membre('alice').uuid }) } },
       { provide: CacheService, useValue: { imageQueue: table, image: (name: string) => table().get(name), checkFile } },
       { provide: Router, useValue: { navigate } },
       { provide: ModalController, useValue: { create } },

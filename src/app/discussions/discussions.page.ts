@@ -8,7 +8,7 @@ import type { SearchbarCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import type { Discussion } from '../models';
+import type { Discussion } from '../../../contract';
 import { KeyValueStore } from '../platform/key-value-store';
 import { ApiService } from '../services/api.service';
 import { AuthService } from '../services/auth.service';
@@ -76,8 +76,7 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
   );
 
   protected readonly lignes = computed(() => {
-    this.auth.userVersion();
-    const moi = this.auth.user.uuid;
+    const moi = this.auth.currentUser().uuid;
     const { debut, fin } = this.fenetre();
     return this.resultats()
       .slice(debut, fin)

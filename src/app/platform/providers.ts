@@ -1,5 +1,6 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { TOKEN_STORE_KEYS } from '../../../contract';
 import { IconBadge, CapacitorIconBadge } from './badge';
 import { CapacitorPictureCamera, PictureCamera } from './camera';
 import { DeviceInfo, CapacitorDeviceInfo } from './device-info';
@@ -12,7 +13,7 @@ import { NativeSecretStore } from './secret-store';
 import { CapacitorSystemBrowser, SystemBrowser } from './system-browser';
 
 /** Store keys that hold secrets and go to the OS's secure storage on a device. */
-export const SECRET_KEYS: ReadonlySet<string> = new Set(['tokenOrvoSolutions', 'refreshTokenOrvoSolutions']);
+export const SECRET_KEYS: ReadonlySet<string> = new Set(Object.values(TOKEN_STORE_KEYS));
 
 /** Name under which localforage-cordovasqlitedriver registers itself. */
 const SQLITE_DRIVER = 'cordovaSQLiteDriver';

@@ -53,8 +53,7 @@ export class AuthGuardService {
       .catch((error: unknown) => console.error('Socket connection failed to start', error));
     void this.api.recupererUtilisateur(this.auth.user.uuid).then(
       (record) => {
-        this.auth.user.image = record.image;
-        this.auth.userChanged();
+        this.auth.setUserImage(record.image);
         void this.cache.checkCacheImageUtilisateur(record);
       },
       () => undefined,
@@ -70,7 +69,7 @@ export class AuthGuardService {
     }
     await this.store.clear();
     this.authInfo.authenticated = false;
-    this.auth.token = null;
+    this.auth.forgetToken();
     // A root navigation also destroys the signed-in screens, so a new sign-in starts afresh.
     void this.nav.navigateRoot('/home', { replaceUrl: true });
   }

@@ -1,5 +1,6 @@
 import { Injectable, Signal, inject, signal } from '@angular/core';
 import { DomSanitizer, SafeUrl } from '@angular/platform-browser';
+import { PICTURE_CONTENT_TYPES } from '../../../contract';
 import { CacheFileSystem } from '../platform/file-system';
 import { ApiService } from './api.service';
 import { CACHE_DIRECTORY } from './cache-directory';
@@ -9,12 +10,9 @@ import { isPlainFileName, userImageAddress } from './image-files';
 export type ImageAddress = SafeUrl | string;
 
 /** Data-address prefix by lower-case file extension. */
-export const BASE64_HEADERS: Readonly<Record<string, string>> = Object.freeze({
-  '.png': 'data:image/png;base64,',
-  '.jpg': 'data:image/jpeg;base64,',
-  '.jpeg': 'data:image/jpeg;base64,',
-  '.gif': 'data:image/gif;base64,',
-});
+export const BASE64_HEADERS: Readonly<Record<string, string>> = Object.freeze(
+  Object.fromEntries(Object.entries(PICTURE_CONTENT_TYPES).map(([extension, type]) => [extension, `data:${type};base64,`])),
+);
 
 const IMAGE_DATA_PREFIX = 'data:image/';
 

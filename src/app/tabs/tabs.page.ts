@@ -6,7 +6,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { chatboxEllipsesOutline, newspaperOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import type { CompteAssocie } from '../models';
+import type { CompteAssocie } from '../../../contract';
 import { ApiService } from '../services/api.service';
 import { AuthService } from '../services/auth.service';
 import { CacheService } from '../services/cache.service';
@@ -51,10 +51,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   @ViewChild('messagerieRef', { read: ElementRef }) messagerieRef?: ElementRef<HTMLElement>;
 
   /** The current user's picture, once cached. */
-  protected readonly photoProfil = computed(() => {
-    this.auth.userVersion();
-    return this.cache.image(this.auth.user.image);
-  });
+  protected readonly photoProfil = computed(() => this.cache.image(this.auth.currentUser().image));
 
   /** Press-language buttons, laid out right to left in this order. */
   protected readonly languesPresse: readonly { code: LanguePresse; label: string }[] = [
@@ -81,7 +78,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   }
 
   private async creation(): Promise<void> {
-    const user = this.auth.user;
+    const user = this.auth.currentUser();
     if (user.image && !this.cache.imageQueue().has(user.image)) {
       await this.cache.checkFile(user.image, userImageAddress(user.uuid));
     }

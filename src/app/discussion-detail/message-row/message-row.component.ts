@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
-import type { Message } from '../../models';
+import type { Message } from '../../../../contract';
 import { CacheService } from '../../services/cache.service';
 import type { MessageRow } from '../discussion-rules';
 

@@ -1,6 +1,6 @@
 import { Component, Input, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import type { CompteAssocie } from '../../models';
+import type { CompteAssocie } from '../../../../contract';
 import { AuthService } from '../../services/auth.service';
 import { CacheService } from '../../services/cache.service';
 import { Events } from '../../services/events.service';

@@ -1,6 +1,9 @@
 /** Category codes of the news feeds. */
 export type CategoriePresse = 'immo' | 'entreprise' | 'fr' | 'ch' | 'it' | 'de';
 
+/** Every news category, in the order of the news page's tabs. */
+export const CATEGORIES_PRESSE: readonly CategoriePresse[] = Object.freeze(['immo', 'entreprise', 'fr', 'ch', 'it', 'de']);
+
 /** One press article of a category. */
 export interface ArticlePresse {
   titre: string;
