@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const NAMES = ['API_URL', 'WS_URL', 'ORVO_SOLUTIONS', 'ORVO_SOLUTIONS_CONNEXION', 'PRODUCTION', 'DEV_PORTAL_URL'];
 /** What the build reads: a change to any of these makes the next `npm start` rebuild. */
-const INPUTS = ['src', 'tools', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json', 'scripts/build.mjs'];
+const INPUTS = ['src', 'contract', 'tools', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json', 'scripts/build.mjs'];
 /** Written beside the build once it succeeded; the build itself empties its folder first. */
 const stampFile = (root) => join(root, 'dist', 'app', 'build-stamp.txt');
 const NG = join(ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
