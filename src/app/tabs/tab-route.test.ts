@@ -1,4 +1,4 @@
-import { tabDepuisUrl } from './tab-route';
+import { discussionDepuisUrl, tabDepuisUrl } from './tab-route';
 
 describe('tabDepuisUrl', () => {
   it.each([
@@ -14,5 +14,17 @@ describe('tabDepuisUrl', () => {
 
   it.each(['/', '/tabs', '/home', '/connexion', '/tabs/inconnu', '/presse', '/tabs?x=presse'])('%s is no tab', (url) => {
     expect(tabDepuisUrl(url)).toBeUndefined();
+  });
+});
+
+describe('discussionDepuisUrl', () => {
+  it.each([
+    ['/tabs/discussions/discussion-detail?discussionId=f0-1', 'f0-1'],
+    ['/tabs/discussions/discussion-detail?x=1&discussionId=a%20b#z', 'a b'],
+    ['/tabs/discussions/discussion-detail', undefined],
+    ['/tabs/discussions?discussionId=f0', undefined],
+    ['/tabs/profil?discussionId=f0', undefined],
+  ])('%s shows %s', (url, discussion) => {
+    expect(discussionDepuisUrl(url)).toBe(discussion);
   });
 });
