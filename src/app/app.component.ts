@@ -7,6 +7,7 @@ import { AuthGuardService } from './services/auth-guard.service';
 import { AuthService } from './services/auth.service';
 import { CACHE_DIRECTORY } from './services/cache-directory';
 import { FonctionService } from './services/fonction.service';
+import { langueDepuisAppareil } from './services/langue-appareil';
 import { NotificationsService } from './services/notifications.service';
 import { TranslateConfigService } from './services/translate-config.service';
 
@@ -47,10 +48,16 @@ export class AppComponent {
       }),
     );
     await this.step('local store', () => this.store.create());
+    let restored = false;
     await this.step('session restore', async () => {
       await this.auth.setToken();
-      if (this.auth.getToken()) this.guard.login();
+      restored = Boolean(this.auth.getToken());
+      if (restored) this.guard.login();
     });
+    // A restored session skips the welcome screen, which would have chosen the device's language.
+    if (restored) {
+      await this.step('device language', () => this.translateConfig.setLanguage(langueDepuisAppareil(this.device.languageTag())));
+    }
     this.onload.set(false);
   }
 
