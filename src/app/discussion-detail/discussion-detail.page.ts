@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { add, arrowBackOutline, arrowUndoOutline, close, refreshOutline, send } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import type { Discussion, Message, User } from '../models';
+import type { Discussion, Message, User } from '../../../contract';
 import { nomsMembres } from '../discussions/ligne-discussion';
 import { AuthService } from '../services/auth.service';
 import { Events } from '../services/events.service';

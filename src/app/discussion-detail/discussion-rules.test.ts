@@ -1,4 +1,4 @@
-import type { Discussion, Message, NouveauMessage, User } from '../models';
+import type { Discussion, Message, NouveauMessage, User } from '../../../contract';
 import {
   acceptsEdit,
   acceptsNewMessage,

@@ -1,5 +1,5 @@
 import { formatDate } from '@angular/common';
-import type { Discussion, Message, MessageModifie, NouveauMessage, User } from '../models';
+import type { Discussion, Message, MessageModifie, NouveauMessage, User } from '../../../contract';
 
 /** Longest quote shown whole in a row or in the reply banner. */
 export const QUOTE_MAX_LENGTH = 100;

@@ -1,5 +1,5 @@
 import { DestroyRef, Injectable, Signal, computed, inject, signal } from '@angular/core';
-import type { Discussion, Message, MessageModifie, NouveauMessage, User } from '../models';
+import type { Discussion, Message, MessageModifie, NouveauMessage, User } from '../../../contract';
 import { KeyValueStore } from '../platform/key-value-store';
 import { ApiService } from '../services/api.service';
 import { AuthService } from '../services/auth.service';

@@ -27,14 +27,8 @@ export class ProfilPage {
   private readonly camera = inject(PictureCamera);
 
   /** The current user's login and picture, followed at every change. */
-  protected readonly login = computed(() => {
-    this.auth.userVersion();
-    return this.auth.user.login;
-  });
-  protected readonly photo = computed(() => {
-    this.auth.userVersion();
-    return this.cache.image(this.auth.user.image);
-  });
+  protected readonly login = computed(() => this.auth.currentUser().login);
+  protected readonly photo = computed(() => this.cache.image(this.auth.currentUser().image));
 
   /** Lets the user pick a picture and uploads it; a cancelled prompt or failed upload changes nothing. */
   async changerImageProfil(): Promise<void> {
@@ -50,12 +44,11 @@ export class ProfilPage {
     let record;
     try {
       const bytes = await this.camera.readPicture(chosen.address);
-      record = await this.api.modifierImageProfil(this.auth.user.uuid, new Blob([bytes], { type: `image/${chosen.format}` }), fileName);
+      record = await this.api.modifierImageProfil(this.auth.currentUser().uuid, new Blob([bytes], { type: `image/${chosen.format}` }), fileName);
     } catch {
       return;
     }
-    this.auth.user.image = record.image;
-    this.auth.userChanged();
+    this.auth.setUserImage(record.image);
     void this.cache.checkCacheImageUtilisateur(record);
     await this.fonctions.presentToast('Image de profil changée', 'success', 2000, 'bottom');
   }

@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import type { Message } from '../../models';
+import type { Message } from '../../../../contract';
 import { PictureCamera } from '../../platform/camera';
 import { picturePromptLabels } from '../../services/picture-prompt';
 import { SocketService } from '../../services/socket.service';

@@ -13,7 +13,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import type { Discussion, Message } from '../../models';
+import type { Discussion, Message } from '../../../../contract';
 import { AuthService } from '../../services/auth.service';
 import { MessageRow, toRow } from '../discussion-rules';
 import { MessageRowComponent } from '../message-row/message-row.component';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, Signal, computed, inject, model, output, signal } from '@angular/core';
-import type { Message } from '../../models';
+import type { Message } from '../../../../contract';
 import { CacheService } from '../../services/cache.service';
 import type { MessageRow } from '../discussion-rules';
 
