@@ -1,7 +1,7 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { join } from 'node:path';
 import { ALICE, BRUNO, DEMO_PASSWORD, expect, secondPhone, signIn, test } from './fixtures';
-import { longPress } from './platform-client';
+import { chatAs, longPress, sendMessage } from './platform-client';
 
 /** Seeded discussions: alice + bruno (long), alice + chiara. */
 const LONG = 'f0000000-0000-4000-8000-000000000001';
@@ -59,6 +59,17 @@ const textArea = (page: Page) => screen(page).locator('ion-textarea textarea');
 const sendButton = (page: Page) => screen(page).locator('ion-button.send');
 const statusDot = (page: Page) => screen(page).locator('.status-dot');
 const row = (page: Page, text: string) => screen(page).locator('.message-row', { hasText: text }).last();
+
+/** Whether the row lies wholly between the screen's header and its composer. */
+async function betweenHeaderAndComposer(page: Page, target: Locator): Promise<boolean> {
+  const [header, composer, box] = await Promise.all([
+    screen(page).locator('ion-header').boundingBox(),
+    screen(page).locator('ion-footer').boundingBox(),
+    target.boundingBox(),
+  ]);
+  if (!header || !composer || !box) return false;
+  return box.y >= header.y + header.height - 0.5 && box.y + box.height <= composer.y + 0.5;
+}
 
 /** Opens the screen inside the running app, as a tap on a list row would (a reload would restart the app). */
 async function navigateInApp(page: Page, url: string): Promise<void> {
@@ -309,6 +320,28 @@ test.describe('discussion screen', () => {
     await standIn.start();
     await expect(statusDot(page)).toHaveAttribute('data-status', 'ok', { timeout: 15_000 });
     await expect(sendButton(page)).toBeVisible();
+  });
+
+  test('each new message, multi-line ones and the own echo included, scrolls into full view within 1 s', async ({
+    page,
+    baseURL,
+  }) => {
+    await signIn(page, ALICE);
+    await openDiscussion(page, LONG);
+    const bruno = await chatAs(baseURL!, BRUNO);
+    const arrivals = [
+      { from: 'bruno', text: 'Premier message de Bruno' },
+      { from: 'bruno', text: 'Deuxième message\nsur quatre\nlignes\nde texte' },
+      { from: 'alice', text: 'Ma réponse\nsur deux lignes' },
+    ];
+    for (const { from, text } of arrivals) {
+      if (from === 'bruno') await sendMessage(bruno, LONG, text);
+      else await send(page, text);
+      const target = row(page, text.split('\n')[0]);
+      await expect(target).toHaveCount(1);
+      await expect.poll(() => betweenHeaderAndComposer(page, target), { message: text, timeout: 1000, intervals: [50] }).toBe(true);
+    }
+    bruno.close();
   });
 
   test.describe('long press and a moving finger', () => {
