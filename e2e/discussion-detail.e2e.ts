@@ -322,6 +322,36 @@ test.describe('discussion screen', () => {
     await expect(sendButton(page)).toBeVisible();
   });
 
+  test('a discussion opens at its end: the first frame with rows shows the last one', async ({ page }) => {
+    await signIn(page, ALICE);
+    for (const run of ['answer', 'stored copy']) {
+      await navigateInApp(page, '/tabs/discussions');
+      const atEnd = page.evaluate(
+        () =>
+          new Promise<{ fromEnd: number; scrollable: number }>((done) => {
+            const observer = new MutationObserver(() => {
+              const content = document.querySelector('app-discussion-detail ion-content');
+              const rows = document.querySelectorAll('app-discussion-detail .message-row');
+              const scroller = content?.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
+              if (!rows.length || !scroller) return;
+              observer.disconnect();
+              done({
+                fromEnd: scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight,
+                scrollable: scroller.scrollHeight - scroller.clientHeight,
+              });
+            });
+            observer.observe(document.body, { childList: true, subtree: true });
+          }),
+      );
+      await navigateInApp(page, `/tabs/discussions/discussion-detail?discussionId=${LONG}`);
+      const { fromEnd, scrollable } = await atEnd;
+      expect(scrollable, run).toBeGreaterThan(400);
+      expect(fromEnd, run).toBeLessThanOrEqual(1);
+      await expect(screen(page)).toHaveCount(1);
+      await expect.poll(() => betweenHeaderAndComposer(page, screen(page).locator('.message-row').last())).toBe(true);
+    }
+  });
+
   test('each new message, multi-line ones and the own echo included, scrolls into full view within 1 s', async ({
     page,
     baseURL,
