@@ -54,6 +54,7 @@ export class AppComponent {
       restored = Boolean(this.auth.getToken());
       if (restored) this.guard.login();
     });
+    this.guard.sessionRestored();
     // A restored session skips the welcome screen, which would have chosen the device's language.
     if (restored) {
       await this.step('device language', () => this.translateConfig.setLanguage(langueDepuisAppareil(this.device.languageTag())));

@@ -33,12 +33,25 @@ export class AuthGuardService {
 
   readonly authInfo = new AuthInfo();
 
+  private settle!: () => void;
+  /**
+   * Settles once the start sequence has restored the stored sign-in (or failed to). The router's first
+   * navigation can run before that; waiting for it keeps a restored user on the address they reloaded.
+   */
+  private readonly restored = new Promise<void>((resolve) => (this.settle = resolve));
+
+  /** Called by the start sequence once the stored sign-in has been restored, whatever the outcome. */
+  sessionRestored(): void {
+    this.settle();
+  }
+
   private socket(): Promise<SocketService> {
     return loadSocketService(this.injector);
   }
 
-  /** Lets signed-in users through; sends everyone else to the welcome screen. */
-  canActivate(): boolean {
+  /** Lets signed-in users through, once the stored sign-in is restored; sends everyone else to the welcome screen. */
+  async canActivate(): Promise<boolean> {
+    await this.restored;
     if (this.authInfo.authenticated) return true;
     void this.router.navigate(['/home']);
     return false;
