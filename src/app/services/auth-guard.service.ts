@@ -5,6 +5,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { ApiService } from './api.service';
 import { AuthService } from './auth.service';
 import { CacheService } from './cache.service';
+import { NotificationsService } from './notifications.service';
 import type { SocketService } from './socket.service';
 import { loadSocketService } from './socket-loader';
 
@@ -72,7 +73,7 @@ export class AuthGuardService {
     );
   }
 
-  /** Closes the socket, empties the store and goes to the welcome screen. */
+  /** Closes the socket, empties the store, deletes the push token on the device and goes to the welcome screen. */
   async signOut(): Promise<void> {
     try {
       await (await this.socket()).disconnect();
@@ -80,6 +81,10 @@ export class AuthGuardService {
       console.error('Socket could not be closed cleanly', error);
     }
     await this.store.clear();
+    // Read when needed: the notifications service sends through the HTTP client, whose interceptor needs this guard.
+    void Promise.resolve()
+      .then(() => this.injector.get(NotificationsService).supprimerJetonLocal())
+      .catch((error: unknown) => console.error('Push token could not be deleted', error));
     this.authInfo.authenticated = false;
     this.auth.forgetToken();
     // A root navigation also destroys the signed-in screens, so a new sign-in starts afresh.
