@@ -2,6 +2,7 @@ import { AfterViewInit, Component, ElementRef, OnDestroy, ViewChild, computed, i
 import type { Gesture } from '@ionic/angular';
 import { GestureController } from '@ionic/angular/gesture-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chatboxEllipsesOutline, newspaperOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
@@ -33,6 +34,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   private readonly events = inject(Events);
   private readonly modals = inject(ModalController);
   private readonly gestures = inject(GestureController);
+  private readonly translate = inject(TranslateService);
   protected readonly cache = inject(CacheService);
 
   readonly tabActuelle = signal<Tab>('presse');
@@ -183,6 +185,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
       componentProps: { comptesAssocies: this.comptesAssocies() },
       breakpoints: [0, 1],
       initialBreakpoint: 0.5,
+      htmlAttributes: { 'aria-label': this.translate.instant('MODALE-CHANGER-COMPTE_titre') },
     });
     await modal.present();
     await modal.onWillDismiss();
