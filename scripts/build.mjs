@@ -2,8 +2,9 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writePolicy } from './csp.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const NAMES = ['API_URL', 'WS_URL', 'ORVO_SOLUTIONS', 'ORVO_SOLUTIONS_CONNEXION', 'PRODUCTION', 'DEV_PORTAL_URL'];
@@ -17,6 +18,16 @@ export function buildEnv(env = process.env) {
   const values = {};
   for (const name of NAMES) if (env[name]) values[name] = env[name];
   return values;
+}
+
+/** The built index.html, under `--output-path` when given. */
+function indexFile(args) {
+  let out = join('dist', 'app');
+  args.forEach((arg, i) => {
+    if (arg === '--output-path' && args[i + 1]) out = args[i + 1];
+    else if (arg.startsWith('--output-path=')) out = arg.slice('--output-path='.length);
+  });
+  return resolve(ROOT, out, 'browser', 'index.html');
 }
 
 function ngArgs(extraArgs, env) {
@@ -35,7 +46,7 @@ function files(path) {
 
 /** A hash of the build's inputs and settings. */
 export function fingerprint(env = process.env, root = ROOT) {
-  const hash = createHash('sha256').update(JSON.stringify(buildEnv(env)));
+  const hash = createHash('sha256').update(JSON.stringify({ ...buildEnv(env), DEVICE_BUILD: env.DEVICE_BUILD ?? '' }));
   for (const file of INPUTS.flatMap((input) => files(join(root, input)))) {
     hash.update(`\0${relative(root, file)}\0`).update(readFileSync(file));
   }
@@ -54,17 +65,20 @@ export function writeStamp(print, root = ROOT) {
   writeFileSync(stampFile(root), `${print}\n`);
 }
 
-function stamp(extraArgs, status, print) {
-  // Only the default output folder carries a stamp.
-  if (status === 0 && extraArgs.length === 0) writeStamp(print);
+/** After a build: the policy meta, then the stamp (only the default output folder carries one). */
+function finish(extraArgs, env, status, print) {
+  if (status !== 0) return status;
+  // On Android web views without document-start scripts, Capacitor injects its bridge as an inline
+  // script, which the hash-based policy would block: device builds carry no policy meta.
+  writePolicy(indexFile(extraArgs), buildEnv(env), env.DEVICE_BUILD !== 'true');
+  if (extraArgs.length === 0) writeStamp(print);
+  return 0;
 }
 
 export function buildApp(extraArgs = [], env = process.env) {
   const print = fingerprint(env);
   const result = spawnSync(process.execPath, ngArgs(extraArgs, env), { stdio: 'inherit', env, cwd: ROOT });
-  const status = result.status ?? 1;
-  stamp(extraArgs, status, print);
-  return status;
+  return finish(extraArgs, env, result.status ?? 1, print);
 }
 
 /** The same build, as a child process that the caller can stop; `done` gives its exit status. */
@@ -73,9 +87,7 @@ export function startBuild(extraArgs = [], env = process.env) {
   const child = spawn(process.execPath, ngArgs(extraArgs, env), { stdio: 'inherit', env, cwd: ROOT });
   const done = new Promise((resolve) => {
     child.once('exit', (code) => {
-      const status = code ?? 1;
-      stamp(extraArgs, status, print);
-      resolve(status);
+      resolve(finish(extraArgs, env, code ?? 1, print));
     });
   });
   return { child, done };

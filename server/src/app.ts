@@ -21,6 +21,9 @@ import { appFallback } from './http/static';
 import { usersRoutes } from './http/users.routes';
 import { PictureStore } from './images';
 import { portalRoutes } from './portal/portal.routes';
+import { PushNotifier } from './push/notifier';
+import { SimulatedPushChannel } from './push/simulated-push';
+import { simulationRoutes } from './http/simulation.routes';
 import { DevicesRepository } from './repositories/devices.repository';
 import { DiscussionsRepository } from './repositories/discussions.repository';
 import { MessagesRepository } from './repositories/messages.repository';
@@ -78,17 +81,20 @@ export async function createApplication(httpServer: HttpServer, { settings }: De
     },
   });
 
+  const devices = new DevicesRepository(db);
+  const pushChannel = new SimulatedPushChannel();
   const ctx: AppContext = {
     settings,
     users,
     discussions,
     messages,
-    devices: new DevicesRepository(db),
+    devices,
     modules,
     tokens: new TokenService(loadJwtSecret(settings.jwtSecret, settings.dataDir), settings),
     userPictures,
     messagePictures,
     io,
+    push: new PushNotifier(devices, pushChannel),
   };
 
   http.addHook('onRequest', async (request, reply) => {
@@ -135,6 +141,7 @@ export async function createApplication(httpServer: HttpServer, { settings }: De
   );
   pressePicturesRoute(http, settings.dataDir);
   portalRoutes(http, ctx);
+  simulationRoutes(http, pushChannel);
   appFallback(http, settings.appDir);
   registerChat(ctx);
   await http.ready();
@@ -143,6 +150,7 @@ export async function createApplication(httpServer: HttpServer, { settings }: De
     http,
     io,
     close: async () => {
+      pushChannel.close();
       await io.close();
       await http.close();
       db.close();

@@ -80,7 +80,7 @@ async function start(options: Options = {}) {
   TestBed.overrideComponent(AppComponent, { set: { template: '' } });
   root = TestBed.createComponent(AppComponent).componentInstance;
   const loadingAtStart = root.onload();
-  await root.started;
+  await vi.waitFor(() => expect(root.onload()).toBe(false));
   return { root, steps, errors, loadingAtStart, loadingAt, resume: () => resume?.() };
 }
 

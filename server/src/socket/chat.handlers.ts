@@ -144,10 +144,9 @@ export function registerChat(ctx: AppContext): void {
       const uuid = randomUUID();
       messages.insert({ uuid, discussionUuid, authorUuid: user, contenu, image, parentUuid: parent?.uuid ?? null, dateCreation: nowIso() });
       // The sender sees its message through this echo, even from a connection that has not joined.
-      io.to([discussionRoom(discussionUuid), socket.id]).emit('nouveauMessage', {
-        discussionUuid,
-        nouveauMessage: messages.record(uuid)!,
-      });
+      const record = messages.record(uuid)!;
+      io.to([discussionRoom(discussionUuid), socket.id]).emit('nouveauMessage', { discussionUuid, nouveauMessage: record });
+      ctx.push.nouveauMessage(discussionUuid, record.utilisateur, contenu, discussions.members(discussionUuid));
     });
 
     on('modifierMessage', (payload) => {

@@ -14,7 +14,6 @@ import { ApiService } from '../services/api.service';
 import { AuthService } from '../services/auth.service';
 import { CacheService } from '../services/cache.service';
 import { Events } from '../services/events.service';
-import { userImageAddress } from '../services/image-files';
 import { onReconnect } from '../services/reconnexion';
 import { STORE_KEYS } from '../services/store-keys';
 import { compterChangements } from './changements';
@@ -189,13 +188,7 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
 
   /** Starts loading every member picture that the table lacks; nothing waits for them. */
   checkCacheImages(liste: readonly Discussion[]): void {
-    for (const discussion of liste) {
-      for (const membre of discussion.utilisateurs) {
-        if (this.cache.imageQueue().get(membre.image) === undefined) {
-          void this.cache.checkFile(membre.image, userImageAddress(membre.uuid));
-        }
-      }
-    }
+    this.cache.checkImages(liste.flatMap((discussion) => discussion.utilisateurs));
   }
 
   rechercher(event: SearchbarCustomEvent): void {

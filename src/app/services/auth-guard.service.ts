@@ -6,6 +6,7 @@ import { ApiService } from './api.service';
 import { AuthService } from './auth.service';
 import { CacheService } from './cache.service';
 import type { SocketService } from './socket.service';
+import { loadSocketService } from './socket-loader';
 
 /** The authenticated flag, readable by templates as a signal. */
 export class AuthInfo {
@@ -32,10 +33,8 @@ export class AuthGuardService {
 
   readonly authInfo = new AuthInfo();
 
-  /** The chat connection, whose client is loaded only once someone signs in. */
-  private async socket(): Promise<SocketService> {
-    const { SocketService } = await import('./socket.service');
-    return this.injector.get(SocketService);
+  private socket(): Promise<SocketService> {
+    return loadSocketService(this.injector);
   }
 
   /** Lets signed-in users through; sends everyone else to the welcome screen. */

@@ -93,7 +93,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     if (this.destroyed) return;
     void this.recupComptesAssocies();
     this.subscriptions.push(
-      this.events.subscribe<Tab>('changeTab', (tab) => this.switchTab(tab)),
+      this.events.subscribe('changeTab', (tab) => this.switchTab(tab)),
       this.events.subscribe('regarderMessagesNonLus', () => this.recupMessagesNonLus()),
       this.events.subscribe('ouvrir-modal-changer-utilisateur', () => void this.onPress()),
       this.events.subscribe('switchAccount', () => void this.recupComptesAssocies()),
@@ -182,8 +182,8 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   }
 
   /** Selects a news category; a press language is remembered for the "presse" sub-tab. */
-  switchLangue(code: Onglet | LanguePresse): void {
-    if (code !== 'immo' && code !== 'entreprise' && code !== 'presse') this.languePresseActuelle.set(code);
+  switchLangue(code: Exclude<Onglet, 'presse'> | LanguePresse): void {
+    if (code !== 'immo' && code !== 'entreprise') this.languePresseActuelle.set(code);
     this.events.publish('changeLangue', code);
   }
 
@@ -202,11 +202,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   }
 
   checkCacheImagesComptesAssocies(): void {
-    for (const compte of this.comptesAssocies() ?? []) {
-      if (!this.cache.imageQueue().has(compte.image)) {
-        void this.cache.checkFile(compte.image, userImageAddress(compte.uuid));
-      }
-    }
+    this.cache.checkImages(this.comptesAssocies() ?? []);
   }
 
   private recupMessagesNonLus(): void {
