@@ -1,5 +1,5 @@
 import { Page, Request } from '@playwright/test';
-import type { Discussion } from '../src/app/models';
+import type { Discussion } from '../contract';
 import { ALICE, BRUNO, expect, secondPhone, signIn, test } from './fixtures';
 
 const LIST_URL = '**/orvo4041-discussion/user';

@@ -1,4 +1,5 @@
 import { Page } from '@playwright/test';
+import { TOKEN_STORE_KEYS } from '../contract';
 import { ALICE, DEMO_PASSWORD, expect, signIn, storeKeys, test } from './fixtures';
 
 const loginInput = (page: Page) => page.locator('ion-input[formcontrolname="login"] input');
@@ -21,7 +22,7 @@ test.describe('sign-in', () => {
     await submitForm(page, ALICE, DEMO_PASSWORD);
     await expect(page).toHaveURL(/\/tabs\/presse$/);
     const keys = await storeKeys(page);
-    expect(keys).toEqual(expect.arrayContaining(['tokenOrvoSolutions', 'refreshTokenOrvoSolutions']));
+    expect(keys).toEqual(expect.arrayContaining(Object.values(TOKEN_STORE_KEYS)));
     // The hidden portal sign-in ran and closed itself after its third page load.
     await expect(page.locator('iframe[data-in-app-browser="hidden"]')).toHaveCount(0);
   });

@@ -1,3 +1,4 @@
+import { TOKEN_STORE_KEYS } from '../contract';
 import { ALICE, expect, signIn, storeKeys, test } from './fixtures';
 
 test.describe('start-up and navigation', () => {
@@ -25,7 +26,7 @@ test.describe('start-up and navigation', () => {
     const pad = (n: number) => String(n).padStart(2, '0');
     const expected = `${pad(today.getDate())}/${pad(today.getMonth() + 1)}/${today.getFullYear()}`;
     await expect(page.locator('app-presse app-header')).toHaveText(expected);
-    expect(await storeKeys(page)).toContain('tokenOrvoSolutions');
+    expect(await storeKeys(page)).toContain(TOKEN_STORE_KEYS.token);
   });
 
   test('the portal page header reads "Accueil"', async ({ page }) => {

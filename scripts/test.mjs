@@ -6,6 +6,8 @@ const SUITES = [
   { name: 'unit', args: ['ng', 'test', '--watch=false'] },
   { name: 'stand-in', args: ['vitest', 'run', '--config', 'server/vitest.config.ts'] },
   { name: 'e2e', args: ['node', 'scripts/e2e.mjs'], npx: false },
+  // After the browser suite, whose build it syncs into the native projects.
+  { name: 'native', args: ['vitest', 'run', '--config', 'tools/native/vitest.config.ts'] },
 ];
 
 /** Counts from the closing lines of Vitest ("Tests  3 passed | 1 failed (4)") and Playwright ("  3 passed"). */

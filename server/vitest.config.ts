@@ -6,6 +6,7 @@ export default defineConfig({
     root: fileURLToPath(new URL('..', import.meta.url)),
     environment: 'node',
     include: ['server/**/*.test.ts', 'tools/**/*.test.ts'],
+    exclude: ['tools/native/**', '**/node_modules/**'],
     testTimeout: 15_000,
     hookTimeout: 20_000,
   },

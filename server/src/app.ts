@@ -5,6 +5,7 @@ import type { Server as HttpServer } from 'node:http';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { Server } from 'socket.io';
+import { MAX_PICTURE_BYTES } from '../../contract';
 import { TokenService, loadJwtSecret } from './auth/tokens';
 import type { AppContext, ChatServer } from './context';
 import { openDatabase } from './db';
@@ -18,8 +19,11 @@ import { notificationsRoutes } from './http/notifications.routes';
 import { pressePicturesRoute, presseRoutes } from './http/presse.routes';
 import { appFallback } from './http/static';
 import { usersRoutes } from './http/users.routes';
-import { MAX_PICTURE_BYTES, PictureStore } from './images';
+import { PictureStore } from './images';
 import { portalRoutes } from './portal/portal.routes';
+import { PushNotifier } from './push/notifier';
+import { SimulatedPushChannel } from './push/simulated-push';
+import { simulationRoutes } from './http/simulation.routes';
 import { DevicesRepository } from './repositories/devices.repository';
 import { DiscussionsRepository } from './repositories/discussions.repository';
 import { MessagesRepository } from './repositories/messages.repository';
@@ -77,17 +81,20 @@ export async function createApplication(httpServer: HttpServer, { settings }: De
     },
   });
 
+  const devices = new DevicesRepository(db);
+  const pushChannel = new SimulatedPushChannel();
   const ctx: AppContext = {
     settings,
     users,
     discussions,
     messages,
-    devices: new DevicesRepository(db),
+    devices,
     modules,
     tokens: new TokenService(loadJwtSecret(settings.jwtSecret, settings.dataDir), settings),
     userPictures,
     messagePictures,
     io,
+    push: new PushNotifier(devices, pushChannel),
   };
 
   http.addHook('onRequest', async (request, reply) => {
@@ -135,6 +142,7 @@ export async function createApplication(httpServer: HttpServer, { settings }: De
   );
   pressePicturesRoute(http, settings.dataDir);
   portalRoutes(http, ctx);
+  simulationRoutes(http, pushChannel);
   appFallback(http, settings.appDir);
   registerChat(ctx);
   await http.ready();
@@ -143,6 +151,7 @@ export async function createApplication(httpServer: HttpServer, { settings }: De
     http,
     io,
     close: async () => {
+      pushChannel.close();
       await io.close();
       await http.close();
       db.close();

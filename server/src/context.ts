@@ -1,6 +1,7 @@
 import type { Server } from 'socket.io';
-import type { ClientToServerEvents, ServerToClientEvents } from '../../src/app/models';
+import type { ClientToServerEvents, ServerToClientEvents } from '../../contract';
 import type { PictureStore } from './images';
+import type { PushNotifier } from './push/notifier';
 import type { DevicesRepository } from './repositories/devices.repository';
 import type { DiscussionsRepository } from './repositories/discussions.repository';
 import type { MessagesRepository } from './repositories/messages.repository';
@@ -30,6 +31,7 @@ export interface AppContext {
   userPictures: PictureStore;
   messagePictures: PictureStore;
   io: ChatServer;
+  push: PushNotifier;
 }
 
 /** Room of every connection of one user, for events meant for the user rather than a discussion. */

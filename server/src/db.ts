@@ -48,15 +48,16 @@ CREATE TABLE IF NOT EXISTS lecture (
   date_lecture TEXT NOT NULL,
   PRIMARY KEY (message_uuid, utilisateur_uuid)
 ) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS appareil (
-  token TEXT PRIMARY KEY,
+CREATE TABLE IF NOT EXISTS appareil_utilisateur (
+  token TEXT NOT NULL,
   utilisateur_uuid TEXT NOT NULL REFERENCES utilisateur(uuid),
   app_version TEXT,
   nom_plateforme TEXT,
   os_version TEXT,
   langue TEXT,
-  date_maj TEXT NOT NULL
-);
+  date_maj TEXT NOT NULL,
+  PRIMARY KEY (utilisateur_uuid, token)
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS module (
   id INTEGER PRIMARY KEY,
   titre_web TEXT NOT NULL,

@@ -1,17 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
-
-export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+import { PICTURE_CONTENT_TYPES } from '../../contract';
 
 export type PictureType = 'png' | 'jpeg' | 'gif';
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-};
 
 const EXTENSIONS: Record<PictureType, string> = { png: 'png', jpeg: 'jpg', gif: 'gif' };
 
@@ -25,7 +17,7 @@ export function detectPictureType(bytes: Uint8Array): PictureType | null {
 }
 
 export function contentTypeOf(fileName: string): string {
-  return CONTENT_TYPES[extname(fileName).toLowerCase()] ?? 'application/octet-stream';
+  return PICTURE_CONTENT_TYPES[extname(fileName).toLowerCase()] ?? 'application/octet-stream';
 }
 
 /** Picture files of one kind (user or message), named by the server only. */

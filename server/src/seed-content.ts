@@ -1,4 +1,4 @@
-import type { CategoriePresse, ModuleAccueil } from '../../src/app/models';
+import type { CategoriePresse, ModuleAccueil } from '../../contract';
 import type { Rgb } from './png';
 
 export interface DemoUser {

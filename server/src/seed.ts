@@ -2,7 +2,7 @@ import bcrypt from 'bcryptjs';
 import { randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { CategoriePresse } from '../../src/app/models';
+import type { CategoriePresse } from '../../contract';
 import type { Db } from './db';
 import type { PictureStore } from './images';
 import { makePng, type Rgb } from './png';

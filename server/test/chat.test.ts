@@ -1,6 +1,6 @@
 import type { Socket } from 'socket.io-client';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Discussion, MessageModifie, MessagesNonLus, NouveauMessage } from '../../src/app/models';
+import { MAX_MESSAGE_PICTURE_BYTES, type Discussion, type MessageModifie, type MessagesNonLus, type NouveauMessage } from '../../contract';
 import { makePng } from '../src/png';
 import { DEMO_DISCUSSIONS } from '../src/seed-content';
 import { MAX_CONTENT_LENGTH } from '../src/socket/chat.handlers';
@@ -165,7 +165,7 @@ describe('messages', () => {
 
   it('refuses an oversized picture with an event and keeps the connection', async () => {
     const alice = await as('alice', TRIO);
-    const huge = Buffer.concat([makePng(4, [0, 0, 0], [1, 1, 1]), Buffer.alloc(11 * 1024 * 1024)]);
+    const huge = Buffer.concat([makePng(4, [0, 0, 0], [1, 1, 1]), Buffer.alloc(MAX_MESSAGE_PICTURE_BYTES + 1)]);
     await refused(alice, 'creerMessage', { contenu: 'lourd', image: huge, discussionUuid: TRIO, messageParentUuid: null });
     expect(alice.connected).toBe(true);
     expect((await send(alice, 'toujours là')).contenu).toBe('toujours là');

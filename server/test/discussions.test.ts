@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Discussion, MessagesNonLus } from '../../src/app/models';
+import type { Discussion, MessagesNonLus } from '../../contract';
 import { PAGE_SIZE } from '../src/http/discussions.routes';
 import { DEMO_DISCUSSIONS, LONG_DISCUSSION_SIZE } from '../src/seed-content';
 import { call, signIn, uuidOf, useServer } from './helpers';

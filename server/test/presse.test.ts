@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ArticlePresse, ModuleAccueil, Traduction } from '../../src/app/models';
-import { CATEGORIES, parseFeed } from '../src/http/presse.routes';
+import { CATEGORIES_PRESSE, type ArticlePresse, type ModuleAccueil, type Traduction } from '../../contract';
+import { parseFeed } from '../src/http/presse.routes';
 import { MODULES } from '../src/seed-content';
 import { call, signIn, useServer } from './helpers';
 
@@ -8,7 +8,7 @@ const fx = useServer(['alice']);
 const tokenOf = fx.tokenOf;
 
 describe('news feeds', () => {
-  it.each(CATEGORIES.map((c) => [c]))('answers the articles of "%s" in its language', async (category) => {
+  it.each(CATEGORIES_PRESSE.map((c) => [c]))('answers the articles of "%s" in its language', async (category) => {
     const { status, body } = await call<ArticlePresse[]>(fx.server, 'GET', `/presse/rss/${category}`, { token: tokenOf('alice') });
     expect(status).toBe(200);
     expect(body.length).toBeGreaterThan(0);
@@ -38,6 +38,16 @@ describe('news feeds', () => {
       { titre: '2026', description: '<p>Tom &amp; Jerry</p>', lien: 'https://a.example/1', langue: 'de', imageUrl: 'https://img.example/1.jpg' },
     ]);
     expect(parseFeed('<rss><channel></channel></rss>', 'fr', 'http://host')).toEqual([]);
+  });
+
+  it('drops items whose link is not an absolute http(s) address, and pictures of other schemes', () => {
+    const links = ['javascript:alert(document.cookie)', ' JAVASCRIPT:alert(1)', 'data:text/html,<b>x</b>', '/relative', '', 'vbscript:x', 'http://ok.example/2'];
+    const items = links
+      .map((link, i) => `<item><title>t${i}</title><link>${link.replace(/[<&]/g, (c) => (c === '<' ? '&lt;' : '&amp;'))}</link>
+        <enclosure url="${i === 6 ? 'javascript:alert(2)' : 'https://img.example/a.png'}" type="image/png"/></item>`)
+      .join('');
+    const articles = parseFeed(`<rss><channel>${items}</channel></rss>`, 'fr', 'http://host');
+    expect(articles).toEqual([{ titre: 't6', description: '', lien: 'http://ok.example/2', langue: 'fr' }]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CompteAssocie, User } from '../../src/app/models';
+import { MAX_PICTURE_BYTES, type CompteAssocie, type User } from '../../contract';
 import { makePng } from '../src/png';
 import { call, signIn, uuidOf, useServer } from './helpers';
 
@@ -78,7 +78,7 @@ describe('user pictures', () => {
     ['another user’s picture', () => upload(uuidOf('alice'), tokenOf('chiara'), png), 403],
     ['a text file named like a picture', () => upload(uuidOf('chiara'), tokenOf('chiara'), Buffer.from('hello'), 'image', 'x.png'), 415],
     ['a form without the "image" part', () => upload(uuidOf('chiara'), tokenOf('chiara'), png, 'photo'), 400],
-    ['a picture over 5 MB', () => upload(uuidOf('chiara'), tokenOf('chiara'), Buffer.concat([png, Buffer.alloc(5 * 1024 * 1024)])), 413],
+    ['a picture over 5 MB', () => upload(uuidOf('chiara'), tokenOf('chiara'), Buffer.concat([png, Buffer.alloc(MAX_PICTURE_BYTES)])), 413],
     ['a request without token', () => fetch(`${fx.server.api}/orvo4021-utilisateur/${uuidOf('chiara')}/image`, { method: 'POST' }), 401],
   ])('refuses %s and keeps the picture', async (_case, send, status) => {
     const before = (await call<User>(fx.server, 'GET', `/orvo4021-utilisateur/${uuidOf('chiara')}`, { token: tokenOf('chiara') })).body.image;

@@ -65,7 +65,7 @@ async function start(options: Options = {}) {
   TestBed.overrideComponent(AppComponent, { set: { template: '' } });
   const root = TestBed.createComponent(AppComponent).componentInstance;
   const loadingAtStart = root.onload();
-  await root.started;
+  await vi.waitFor(() => expect(root.onload()).toBe(false));
   return { root, steps, errors, loadingAtStart, resume: () => resume?.() };
 }
 

@@ -29,11 +29,8 @@ export class AppComponent {
   /** True until the stored sign-in has been restored; nothing is shown meanwhile. */
   readonly onload = signal(true);
 
-  /** Resolves when the start sequence has finished (for callers that wait on start-up). */
-  readonly started: Promise<void>;
-
   constructor() {
-    this.started = this.start();
+    void this.start();
   }
 
   /** Each step runs after the previous one; a failing step is logged and the next one still runs. */

@@ -2,7 +2,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SignJWT, jwtVerify } from 'jose';
-import type { AccessTokenClaims, Jetons } from '../../../src/app/models';
+import type { AccessTokenClaims, Jetons } from '../../../contract';
 import type { UserRow } from '../repositories/users.repository';
 
 /** `typ` tells the two kinds apart, so neither is accepted in the other's place. */

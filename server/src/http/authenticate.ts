@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AccessTokenClaims } from '../../../src/app/models';
+import type { AccessTokenClaims } from '../../../contract';
 import { bearerToken, type TokenService } from '../auth/tokens';
 import type { UserRow, UsersRepository } from '../repositories/users.repository';
 import { HttpError } from './errors';

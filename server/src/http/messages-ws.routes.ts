@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { MessagesNonLus } from '../../../src/app/models';
+import type { MessagesNonLus } from '../../../contract';
 import { nowIso, userRoom, type AppContext } from '../context';
 import { callerOf } from './authenticate';
 

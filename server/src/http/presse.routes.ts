@@ -2,12 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { XMLParser } from 'fast-xml-parser';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { ArticlePresse, CategoriePresse, Traduction } from '../../../src/app/models';
+import { CATEGORIES_PRESSE, type ArticlePresse, type CategoriePresse, type Traduction } from '../../../contract';
 import type { AppContext } from '../context';
 import { contentTypeOf } from '../images';
 import { badRequest, isText, notFound, objectBody } from './errors';
-
-export const CATEGORIES: readonly CategoriePresse[] = ['immo', 'entreprise', 'fr', 'ch', 'it', 'de'];
 
 const parser = new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '@_', parseTagValue: false });
 
@@ -21,13 +19,26 @@ const list = (value: unknown): Node[] =>
     (v): v is Node => typeof v === 'object' && v !== null,
   );
 
+/** The absolute http(s) form of `address`, resolved against `base`; null for any other scheme. */
+function webAddress(address: string, base?: string): string | null {
+  try {
+    const url = new URL(address, base);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
- * Articles of an RSS 2.0 feed. `langue` is the category code, which tells the app which articles offer
+ * Articles of an RSS 2.0 feed; items whose link is not an absolute http(s) address are dropped, and so
+ * are pictures of any other scheme. `langue` is the category code, which tells the app which articles offer
  * translation; a picture path without a host is made absolute against `origin`.
  */
 export function parseFeed(xml: string, category: CategoriePresse, origin: string): ArticlePresse[] {
   const channel = ((parser.parse(xml) as Node)['rss'] as Node | undefined)?.['channel'] as Node | undefined;
-  return list(channel?.['item']).map((item) => {
+  return list(channel?.['item']).flatMap((item) => {
+    const lien = webAddress(textOf(item['link']).trim());
+    if (lien === null) return [];
     const picture =
       list(item['enclosure']).find((e) => textOf(e['@_type']).startsWith('image/') || e['@_type'] === undefined)?.[
         '@_url'
@@ -36,12 +47,13 @@ export function parseFeed(xml: string, category: CategoriePresse, origin: string
     const article: ArticlePresse = {
       titre: textOf(item['title']).trim(),
       description: textOf(item['description']).trim(),
-      lien: textOf(item['link']).trim(),
+      lien,
       langue: category,
     };
-    if (isText(picture) && picture !== '') article.imageUrl = new URL(picture, origin).href;
+    const imageUrl = isText(picture) && picture !== '' ? webAddress(picture, origin) : null;
+    if (imageUrl !== null) article.imageUrl = imageUrl;
     if (!Number.isNaN(date.getTime())) article.datePublication = date.toISOString();
-    return article;
+    return [article];
   });
 }
 
@@ -50,7 +62,7 @@ export function presseRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get<{ Params: { category: string } }>('/presse/rss/:category', async (request) => {
     const category = request.params.category as CategoriePresse;
-    if (!CATEGORIES.includes(category)) throw notFound('Catégorie inconnue');
+    if (!CATEGORIES_PRESSE.includes(category)) throw notFound('Catégorie inconnue');
     const xml = await readFile(join(dataDir, 'rss', `${category}.xml`), 'utf8').catch(() => null);
     if (xml === null) throw notFound('Flux indisponible');
     return parseFeed(xml, category, `${request.protocol}://${request.host}`);

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { MAX_PICTURE_BYTES } from '../../../contract';
 import type { AppContext } from '../context';
-import { MAX_PICTURE_BYTES, contentTypeOf, detectPictureType } from '../images';
+import { contentTypeOf, detectPictureType } from '../images';
 import { userRecord } from '../repositories/users.repository';
 import { callerOf } from './authenticate';
 import { HttpError, badRequest, forbidden, notFound } from './errors';

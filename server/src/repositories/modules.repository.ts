@@ -1,4 +1,4 @@
-import type { ModuleAccueil } from '../../../src/app/models';
+import type { ModuleAccueil } from '../../../contract';
 import type { Db } from '../db';
 
 export class ModulesRepository {

@@ -1,4 +1,4 @@
-import type { CompteAssocie, User } from '../../../src/app/models';
+import type { CompteAssocie, User } from '../../../contract';
 import type { Db } from '../db';
 
 export interface UserRow {
@@ -24,6 +24,18 @@ export interface NewUser {
 /** The user as carried inside discussions and messages. */
 export function memberRecord(row: Pick<UserRow, 'uuid' | 'login' | 'image' | 'designation'>): User {
   return { uuid: row.uuid, login: row.login, image: row.image, designation: row.designation };
+}
+
+/** The members of a discussion, in their order in it. */
+export function discussionMembers(db: Db, discussionUuid: string): User[] {
+  return (
+    db
+      .prepare(
+        `SELECT u.uuid, u.login, u.image, u.designation FROM membre mb
+         JOIN utilisateur u ON u.uuid = mb.utilisateur_uuid WHERE mb.discussion_uuid = ? ORDER BY mb.position`,
+      )
+      .all(discussionUuid) as User[]
+  ).map(memberRecord);
 }
 
 /** The user as answered by the user endpoints. */

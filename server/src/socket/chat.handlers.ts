@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Socket } from 'socket.io';
-import type { ServerToClientEvents } from '../../../src/app/models';
+import { MAX_MESSAGE_PICTURE_BYTES, type ServerToClientEvents } from '../../../contract';
 import { bearerToken } from '../auth/tokens';
 import {
   discussionRoom,
@@ -15,7 +15,6 @@ import { detectPictureType } from '../images';
 type ChatSocket = Socket<InboundEvents, ServerToClientEvents, Record<string, never>, SocketData>;
 
 export const MAX_CONTENT_LENGTH = 20_000;
-export const MAX_MESSAGE_PICTURE_BYTES = 10 * 1024 * 1024;
 /** Above the picture limit, so an oversized picture is refused by an event instead of closing the socket. */
 export const MAX_SOCKET_PAYLOAD_BYTES = 16 * 1024 * 1024;
 
@@ -141,10 +140,9 @@ export function registerChat(ctx: AppContext): void {
       const uuid = randomUUID();
       messages.insert({ uuid, discussionUuid, authorUuid: user, contenu, image, parentUuid: parent?.uuid ?? null, dateCreation: nowIso() });
       // The sender sees its message through this echo, even from a connection that has not joined.
-      io.to([discussionRoom(discussionUuid), socket.id]).emit('nouveauMessage', {
-        discussionUuid,
-        nouveauMessage: messages.record(uuid)!,
-      });
+      const record = messages.record(uuid)!;
+      io.to([discussionRoom(discussionUuid), socket.id]).emit('nouveauMessage', { discussionUuid, nouveauMessage: record });
+      ctx.push.nouveauMessage(discussionUuid, record.utilisateur, contenu, discussions.members(discussionUuid));
     });
 
     on('modifierMessage', (payload) => {

@@ -4,12 +4,10 @@ import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline } from 'ionicons/icons';
-import { KeyValueStore } from '../platform/key-value-store';
 import { AuthGuardService } from '../services/auth-guard.service';
 import { AuthService } from '../services/auth.service';
 import { FonctionService } from '../services/fonction.service';
 import { NotificationsService } from '../services/notifications.service';
-import { STORE_KEYS } from '../services/store-keys';
 import { flagPourEchec } from './connexion-errors';
 
 type LoginForm = FormGroup<{
@@ -26,7 +24,6 @@ type LoginForm = FormGroup<{
 export class ConnexionPage {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
-  private readonly store = inject(KeyValueStore);
   private readonly auth = inject(AuthService);
   private readonly guard = inject(AuthGuardService);
   private readonly fonctions = inject(FonctionService);
@@ -86,9 +83,7 @@ export class ConnexionPage {
       if (failure) this.setFlag(failure.field, failure.flag);
       return;
     }
-    await this.store.set(STORE_KEYS.token, answer.accessToken);
-    if (answer.refreshToken) void this.store.set(STORE_KEYS.refreshToken, answer.refreshToken);
-    await this.auth.setToken();
+    await this.auth.storeSignIn(answer);
     if (!this.auth.getToken()) {
       this.setFlag('login', 'errorServer');
       return;

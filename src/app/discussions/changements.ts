@@ -1,4 +1,4 @@
-import type { Discussion } from '../models';
+import type { Discussion } from '../../../contract';
 
 /**
  * Changes between the shown list and a fetched one, walking the fetched list

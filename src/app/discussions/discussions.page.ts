@@ -8,13 +8,12 @@ import type { SearchbarCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import type { Discussion } from '../models';
+import type { Discussion } from '../../../contract';
 import { KeyValueStore } from '../platform/key-value-store';
 import { ApiService } from '../services/api.service';
 import { AuthService } from '../services/auth.service';
 import { CacheService } from '../services/cache.service';
 import { Events } from '../services/events.service';
-import { userImageAddress } from '../services/image-files';
 import { STORE_KEYS } from '../services/store-keys';
 import { compterChangements } from './changements';
 import { fenetreVisible } from './fenetre';
@@ -76,8 +75,7 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
   );
 
   protected readonly lignes = computed(() => {
-    this.auth.userVersion();
-    const moi = this.auth.user.uuid;
+    const moi = this.auth.currentUser().uuid;
     const { debut, fin } = this.fenetre();
     return this.resultats()
       .slice(debut, fin)
@@ -170,13 +168,7 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
 
   /** Starts loading every member picture that the table lacks; nothing waits for them. */
   checkCacheImages(liste: readonly Discussion[]): void {
-    for (const discussion of liste) {
-      for (const membre of discussion.utilisateurs) {
-        if (this.cache.imageQueue().get(membre.image) === undefined) {
-          void this.cache.checkFile(membre.image, userImageAddress(membre.uuid));
-        }
-      }
-    }
+    this.cache.checkImages(liste.flatMap((discussion) => discussion.utilisateurs));
   }
 
   rechercher(event: SearchbarCustomEvent): void {

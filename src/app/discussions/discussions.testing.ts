@@ -1,4 +1,4 @@
-import type { Discussion, Message, User } from '../models';
+import type { Discussion, Message, User } from '../../../contract';
 
 /** A user whose uuid, picture and display name derive from the login. */
 export function membre(login: string): User {

@@ -1,4 +1,4 @@
-import type { Discussion } from '../models';
+import type { Discussion } from '../../../contract';
 
 /**
  * Search key of a discussion: each login followed by a space, a comma between

@@ -1,5 +1,5 @@
 import { formatDate } from '@angular/common';
-import type { Discussion, Message, User } from '../models';
+import type { Discussion, Message, User } from '../../../contract';
 
 /** Side of a picture of a group discussion, in pixels. */
 export const TAILLE_PHOTO_GROUPE = 37;

@@ -1,5 +1,5 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
-import type { ModuleAccueil } from '../models';
+import type { ModuleAccueil } from '../../../contract';
 import { DeviceInfo } from '../platform/device-info';
 import { InAppBrowserAdapter } from '../platform/in-app-browser';
 import { KeyValueStore } from '../platform/key-value-store';

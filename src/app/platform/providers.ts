@@ -1,5 +1,6 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { TOKEN_STORE_KEYS } from '../../../contract';
 import { IconBadge, CapacitorIconBadge } from './badge';
 import { CapacitorPictureCamera, PictureCamera } from './camera';
 import { DeviceInfo, CapacitorDeviceInfo } from './device-info';
@@ -9,10 +10,10 @@ import { IndexedDbKeyValueStore } from './indexed-db-store';
 import { IonicKeyValueStore, KeyValueStore, SecureKeyValueStore } from './key-value-store';
 import { FirebasePushMessaging, PushMessaging } from './push-messaging';
 import { NativeSecretStore } from './secret-store';
-import { CapacitorSystemBrowser, SystemBrowser } from './system-browser';
+import { SystemBrowser, systemBrowserFactory } from './system-browser';
 
 /** Store keys that hold secrets and go to the OS's secure storage on a device. */
-export const SECRET_KEYS: ReadonlySet<string> = new Set(['tokenOrvoSolutions', 'refreshTokenOrvoSolutions']);
+export const SECRET_KEYS: ReadonlySet<string> = new Set(Object.values(TOKEN_STORE_KEYS));
 
 /** Name under which localforage-cordovasqlitedriver registers itself. */
 const SQLITE_DRIVER = 'cordovaSQLiteDriver';
@@ -36,7 +37,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: IconBadge, useClass: CapacitorIconBadge },
     { provide: PushMessaging, useClass: FirebasePushMessaging },
     { provide: InAppBrowserAdapter, useFactory: inAppBrowserFactory },
-    { provide: SystemBrowser, useClass: CapacitorSystemBrowser },
+    { provide: SystemBrowser, useFactory: systemBrowserFactory },
     { provide: PictureCamera, useFactory: () => new CapacitorPictureCamera() },
   ]);
 }

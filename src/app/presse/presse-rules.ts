@@ -1,7 +1,4 @@
-import type { CategoriePresse } from '../models';
-
-/** The six categories, in the order they are loaded at start. */
-export const CATEGORIES: readonly CategoriePresse[] = ['immo', 'entreprise', 'fr', 'ch', 'it', 'de'];
+import type { CategoriePresse } from '../../../contract';
 
 /** How old a stored list may be, in minutes, and still be shown without asking the server. */
 export const FRAICHEUR_MINUTES = 5;

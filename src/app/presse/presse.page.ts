@@ -2,13 +2,13 @@ import { Component, OnDestroy, OnInit, ViewChild, inject, signal } from '@angula
 import type { IonContent } from '@ionic/angular/ion-content';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { Subscription } from 'rxjs';
-import type { ArticlePresse, CategoriePresse, Traduction } from '../models';
+import { CATEGORIES_PRESSE, type ArticlePresse, type CategoriePresse, type Traduction } from '../../../contract';
 import { KeyValueStore } from '../platform/key-value-store';
 import { SystemBrowser } from '../platform/system-browser';
 import { ApiService } from '../services/api.service';
 import { Events } from '../services/events.service';
 import { STORE_KEYS } from '../services/store-keys';
-import { CATEGORIES, categorieCourante, estFraiche, offreTraduction, stripTags, texteBrut } from './presse-rules';
+import { categorieCourante, estFraiche, offreTraduction, stripTags, texteBrut } from './presse-rules';
 import { TraductionService } from './traduction.service';
 
 @Component({
@@ -47,7 +47,7 @@ export class PressePage implements OnInit, OnDestroy {
     }
     this.afficher('immo');
     this.subscriptions.push(
-      this.events.subscribe<CategoriePresse>('changeLangue', (code) => this.changerCategorie(code)),
+      this.events.subscribe('changeLangue', (code) => this.changerCategorie(code)),
       this.events.subscribe('pressePress', () => void this.contenu?.scrollToTop(100)),
     );
   }
@@ -58,7 +58,7 @@ export class PressePage implements OnInit, OnDestroy {
 
   /** Loads the six categories at once; fails as soon as one fails. */
   async getAllPresse(): Promise<void> {
-    await Promise.all(CATEGORIES.map((code) => this.getPresse(code)));
+    await Promise.all(CATEGORIES_PRESSE.map((code) => this.getPresse(code)));
   }
 
   /** A stored list at most five minutes old is reused; otherwise the server is asked. */

@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
-import type { DemandeTraduction, Traduction } from '../models';
+import type { DemandeTraduction, Traduction } from '../../../contract';
 
 /** The platform's translation endpoint. */
 @Injectable({ providedIn: 'root' })

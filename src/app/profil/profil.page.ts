@@ -1,6 +1,5 @@
 import { Component, computed, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import { PictureCamera } from '../platform/camera';
 import { ApiService } from '../services/api.service';
 import { AuthGuardService } from '../services/auth-guard.service';
@@ -8,9 +7,8 @@ import { AuthService } from '../services/auth.service';
 import { CacheService } from '../services/cache.service';
 import { Events } from '../services/events.service';
 import { FonctionService } from '../services/fonction.service';
+import { picturePromptLabels } from '../services/picture-prompt';
 import { nomFichierPhoto } from './nom-fichier';
-
-const LIBELLES = ['camera_label_header', 'camera_label_cancel', 'camera_label_photo', 'camera_label_picture'];
 
 @Component({
   selector: 'app-profil',
@@ -29,26 +27,15 @@ export class ProfilPage {
   private readonly camera = inject(PictureCamera);
 
   /** The current user's login and picture, followed at every change. */
-  protected readonly login = computed(() => {
-    this.auth.userVersion();
-    return this.auth.user.login;
-  });
-  protected readonly photo = computed(() => {
-    this.auth.userVersion();
-    return this.cache.image(this.auth.user.image);
-  });
+  protected readonly login = computed(() => this.auth.currentUser().login);
+  protected readonly photo = computed(() => this.cache.image(this.auth.currentUser().image));
 
   /** Lets the user pick a picture and uploads it; a cancelled prompt or failed upload changes nothing. */
   async changerImageProfil(): Promise<void> {
-    const texts = (await firstValueFrom(this.translate.get(LIBELLES))) as Record<string, string>;
+    const labels = await picturePromptLabels(this.translate);
     let chosen;
     try {
-      chosen = await this.camera.choosePicture({
-        header: texts['camera_label_header'],
-        cancel: texts['camera_label_cancel'],
-        photo: texts['camera_label_photo'],
-        picture: texts['camera_label_picture'],
-      });
+      chosen = await this.camera.choosePicture(labels);
     } catch {
       return;
     }
@@ -57,12 +44,11 @@ export class ProfilPage {
     let record;
     try {
       const bytes = await this.camera.readPicture(chosen.address);
-      record = await this.api.modifierImageProfil(this.auth.user.uuid, new Blob([bytes], { type: `image/${chosen.format}` }), fileName);
+      record = await this.api.modifierImageProfil(this.auth.currentUser().uuid, new Blob([bytes], { type: `image/${chosen.format}` }), fileName);
     } catch {
       return;
     }
-    this.auth.user.image = record.image;
-    this.auth.userChanged();
+    this.auth.setUserImage(record.image);
     void this.cache.checkCacheImageUtilisateur(record);
     await this.fonctions.presentToast('Image de profil changée', 'success', 2000, 'bottom');
   }

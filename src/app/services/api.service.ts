@@ -10,7 +10,7 @@ import type {
   MessagesNonLus,
   ModuleAccueil,
   User,
-} from '../models';
+} from '../../../contract';
 import { nonEmpty } from './api-result';
 
 /** `Content-Type: application/json`, sent explicitly even on GET requests. */

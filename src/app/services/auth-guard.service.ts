@@ -6,6 +6,7 @@ import { ApiService } from './api.service';
 import { AuthService } from './auth.service';
 import { CacheService } from './cache.service';
 import type { SocketService } from './socket.service';
+import { loadSocketService } from './socket-loader';
 
 /** The authenticated flag, readable by templates as a signal. */
 export class AuthInfo {
@@ -32,10 +33,8 @@ export class AuthGuardService {
 
   readonly authInfo = new AuthInfo();
 
-  /** The chat connection, whose client is loaded only once someone signs in. */
-  private async socket(): Promise<SocketService> {
-    const { SocketService } = await import('./socket.service');
-    return this.injector.get(SocketService);
+  private socket(): Promise<SocketService> {
+    return loadSocketService(this.injector);
   }
 
   /** Lets signed-in users through; sends everyone else to the welcome screen. */
@@ -53,8 +52,7 @@ export class AuthGuardService {
       .catch((error: unknown) => console.error('Socket connection failed to start', error));
     void this.api.recupererUtilisateur(this.auth.user.uuid).then(
       (record) => {
-        this.auth.user.image = record.image;
-        this.auth.userChanged();
+        this.auth.setUserImage(record.image);
         void this.cache.checkCacheImageUtilisateur(record);
       },
       () => undefined,
@@ -70,7 +68,7 @@ export class AuthGuardService {
     }
     await this.store.clear();
     this.authInfo.authenticated = false;
-    this.auth.token = null;
+    this.auth.forgetToken();
     // A root navigation also destroys the signed-in screens, so a new sign-in starts afresh.
     void this.nav.navigateRoot('/home', { replaceUrl: true });
   }

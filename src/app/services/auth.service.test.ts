@@ -49,11 +49,18 @@ describe('AuthService', () => {
 
   describe('setToken', () => {
     it('with nothing stored: token null, user unchanged, no browser opened', async () => {
-      auth.user.login = 'earlier';
       await auth.setToken();
       expect(auth.getToken()).toBeNull();
-      expect(auth.user.login).toBe('earlier');
       expect(bed.browser.windows).toHaveLength(0);
+
+      await bed.store.set(STORE_KEYS.token, TOKEN);
+      await auth.setToken();
+      await bed.store.remove(STORE_KEYS.token);
+      await auth.setToken();
+      expect(auth.getToken()).toBeNull();
+      expect(auth.user.login).toBe('élodie');
+      expect(auth.currentUser().login).toBe('élodie');
+      expect(bed.browser.windows).toHaveLength(1);
     });
 
     it('restores the claims and signs the token in on the portal, hidden', async () => {
@@ -152,6 +159,71 @@ describe('AuthService', () => {
     expect({ ...auth.user }).toEqual({ uuid: 'u-2', login: 'bruno', image: 'b.png', societe: 'B', droit: 'user' });
     expect(bed.calls).toEqual(['cache u-2', 'toast Changement de compte effectué', 'regarderMessagesNonLus', 'switchAccount']);
     expect(bed.browser.windows.at(-1)?.url).toContain(`tokenjwt=${other}`);
+  });
+
+  describe('the session write path', () => {
+    /** A store whose writes wait until released, to show which writes a flow waits for. */
+    function holdWrites() {
+      const held: { key: string; release: () => void }[] = [];
+      const set = bed.store.set.bind(bed.store);
+      vi.spyOn(bed.store, 'set').mockImplementation(
+        (key, value) => new Promise<void>((release) => held.push({ key, release: () => void set(key, value).then(release) })),
+      );
+      return held;
+    }
+
+    it('sign-in: the access token is written and awaited before the restore; the refresh token is not awaited', async () => {
+      const held = holdWrites();
+      let done = false;
+      const signIn = auth.storeSignIn({ accessToken: TOKEN, refreshToken: 'refresh-1' }).then(() => (done = true));
+      await vi.waitFor(() => expect(held.map((w) => w.key)).toEqual([STORE_KEYS.token]));
+      held[0].release();
+      await vi.waitFor(() => expect(held.map((w) => w.key)).toEqual([STORE_KEYS.token, STORE_KEYS.refreshToken]));
+      await signIn;
+      expect(done).toBe(true);
+      expect(auth.getToken()).toBe(TOKEN);
+      expect(auth.currentUser()).toEqual(CLAIMS);
+      expect(await bed.store.get(STORE_KEYS.refreshToken)).toBeNull();
+      held[1].release();
+      await vi.waitFor(async () => expect(await bed.store.get(STORE_KEYS.refreshToken)).toBe('refresh-1'));
+    });
+
+    it('sign-in without a refresh token leaves its key empty', async () => {
+      await auth.storeSignIn({ accessToken: TOKEN });
+      expect(bed.store.log).toEqual([`set ${STORE_KEYS.token}`]);
+      expect(auth.getToken()).toBe(TOKEN);
+    });
+
+    it('renewal writes the access token only and restores from it', async () => {
+      await bed.store.set(STORE_KEYS.refreshToken, 'refresh-1');
+      const renewed = fakeJwt({ ...CLAIMS, image: 'renewed.png' });
+      await auth.storeRenewedToken(renewed);
+      expect(bed.store.log).toEqual([`set ${STORE_KEYS.refreshToken}`, `set ${STORE_KEYS.token}`]);
+      expect(await auth.getRefreshToken()).toBe('refresh-1');
+      expect(auth.getToken()).toBe(renewed);
+      expect(auth.currentUser().image).toBe('renewed.png');
+    });
+
+    it('currentUser follows every change as a new frozen copy; user stays the one record', async () => {
+      const record = auth.user;
+      const seen: Readonly<{ login: string; image: string }>[] = [auth.currentUser()];
+      await auth.storeSignIn({ accessToken: TOKEN });
+      seen.push(auth.currentUser());
+      auth.setUserImage('upload.png');
+      seen.push(auth.currentUser());
+      await auth.switchCompte(fakeJwt({ uuid: 'u-2', login: 'bruno', image: 'b.png' }), null);
+      seen.push(auth.currentUser());
+      expect(seen.map((u) => [u.login, u.image])).toEqual([
+        ['', ''],
+        ['élodie', 'e.png'],
+        ['élodie', 'upload.png'],
+        ['bruno', 'b.png'],
+      ]);
+      expect(new Set(seen).size).toBe(4);
+      expect(seen.every((u) => Object.isFrozen(u))).toBe(true);
+      expect(auth.user).toBe(record);
+      expect({ ...auth.user }).toEqual({ ...auth.currentUser() });
+    });
   });
 
   it('switchCompte with an unreadable token changes nothing', async () => {

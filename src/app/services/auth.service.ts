@@ -1,8 +1,8 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, Signal, inject, signal } from '@angular/core';
 import { Observable, TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
-import type { ChangementCompte, Identifiants, Jetons } from '../models';
+import type { ChangementCompte, Identifiants, Jetons } from '../../../contract';
 import { InAppBrowserAdapter, InAppBrowserWindow } from '../platform/in-app-browser';
 import { KeyValueStore } from '../platform/key-value-store';
 import { nonEmpty } from './api-result';
@@ -59,13 +59,18 @@ export class AuthService {
   private readonly cache = inject(CacheService);
   private readonly api = inject(ApiService);
 
-  /** The access token in use; undefined until the first restore. */
-  token: string | null | undefined = undefined;
-  readonly user = new CurrentUser();
+  /** The access token in use; undefined until the first restore. Written only by this service. */
+  private accessToken: string | null | undefined = undefined;
+  /** The one current-user record of the run, written only by this service. */
+  private readonly record = new CurrentUser();
   readonly iabOptions = IAB_OPTIONS;
 
-  /** Bumped whenever the current user's fields change, for screens that show them. */
+  private readonly snapshot = signal<Readonly<CurrentUser>>(Object.freeze({ ...this.record }));
+  /** The current user for templates and computed state: a new frozen copy after each change. */
+  readonly currentUser: Signal<Readonly<CurrentUser>> = this.snapshot.asReadonly();
+
   private readonly userVersionSignal = signal(0);
+  /** Bumped with every change of the current user. Prefer `currentUser`, which carries the values. */
   readonly userVersion = this.userVersionSignal.asReadonly();
 
   private portalWindow: InAppBrowserWindow | null = null;
@@ -99,8 +104,55 @@ export class AuthService {
     return decodeJwtPayload(token);
   }
 
+  /** The access token in use; undefined until the first restore. */
+  get token(): string | null | undefined {
+    return this.accessToken;
+  }
+
+  /** The current user, read-only outside this service; the same instance for the whole run. */
+  get user(): Readonly<CurrentUser> {
+    return this.record;
+  }
+
   getToken(): string | null | undefined {
-    return this.token;
+    return this.accessToken;
+  }
+
+  /** The stored refresh token, or null. */
+  async getRefreshToken(): Promise<string | null> {
+    return (await this.store.get<string>(STORE_KEYS.refreshToken)) ?? null;
+  }
+
+  /**
+   * Keeps the tokens of a successful sign-in and restores the session from
+   * them: the access token is written and awaited, the refresh token (when
+   * the answer holds one) is written alongside the restore.
+   */
+  async storeSignIn(answer: Jetons): Promise<void> {
+    await this.store.set(STORE_KEYS.token, answer.accessToken);
+    if (answer.refreshToken) {
+      void this.store
+        .set(STORE_KEYS.refreshToken, answer.refreshToken)
+        .catch((error: unknown) => console.error('Refresh token could not be stored', error));
+    }
+    await this.setToken();
+  }
+
+  /** Keeps a renewed access token and restores the session from it; the refresh token stays. */
+  async storeRenewedToken(accessToken: string): Promise<void> {
+    await this.store.set(STORE_KEYS.token, accessToken);
+    await this.setToken();
+  }
+
+  /** Drops the access token in use (sign-out, once the store is emptied). */
+  forgetToken(): void {
+    this.accessToken = null;
+  }
+
+  /** Sets the current user's picture name: from the fetched user record, or after an upload. */
+  setUserImage(image: string): void {
+    this.record.image = image;
+    this.userChanged();
   }
 
   /**
@@ -108,20 +160,20 @@ export class AuthService {
    * be read counts as no session: the store is cleared and `token` is null.
    */
   async setToken(): Promise<void> {
-    this.token = (await this.store.get<string>(STORE_KEYS.token)) ?? null;
-    if (this.token === null) return;
-    const claims = this.getDecodedAccessToken(this.token) as Claims | null;
+    this.accessToken = (await this.store.get<string>(STORE_KEYS.token)) ?? null;
+    if (this.accessToken === null) return;
+    const claims = this.getDecodedAccessToken(this.accessToken) as Claims | null;
     if (claims === null) {
       console.error('The stored access token cannot be read; signing out');
-      this.token = null;
+      this.accessToken = null;
       await this.store.clear();
       return;
     }
-    this.user.uuid = asText(claims.uuid);
-    this.user.login = asText(claims.login);
-    this.user.image = asText(claims.image);
-    this.user.societe = claims.societe ?? null;
-    this.user.droit = claims.droit ?? null;
+    this.record.uuid = asText(claims.uuid);
+    this.record.login = asText(claims.login);
+    this.record.image = asText(claims.image);
+    this.record.societe = claims.societe ?? null;
+    this.record.droit = claims.droit ?? null;
     this.userChanged();
     this.openBrowser();
   }
@@ -136,13 +188,13 @@ export class AuthService {
     await this.store.set(STORE_KEYS.token, accessToken);
     if (refreshToken) await this.store.set(STORE_KEYS.refreshToken, refreshToken);
     else await this.store.remove(STORE_KEYS.refreshToken);
-    this.token = accessToken;
-    this.user.uuid = asText(claims.uuid);
-    this.user.login = asText(claims.login);
-    this.user.image = asText(claims.image);
-    void this.cache.checkCacheImageUtilisateur(this.user);
-    this.user.societe = claims.societe ?? null;
-    this.user.droit = claims.droit ?? null;
+    this.accessToken = accessToken;
+    this.record.uuid = asText(claims.uuid);
+    this.record.login = asText(claims.login);
+    this.record.image = asText(claims.image);
+    void this.cache.checkCacheImageUtilisateur(this.record);
+    this.record.societe = claims.societe ?? null;
+    this.record.droit = claims.droit ?? null;
     this.userChanged();
     this.openBrowser();
     await this.fonctions.presentToast('Changement de compte effectué', 'secondary', 2000, 'top');
@@ -154,9 +206,9 @@ export class AuthService {
   openBrowser(): void {
     this.portalWindow?.close();
     this.portalWindow = null;
-    if (!this.token) return;
+    if (!this.accessToken) return;
     let loads = 0;
-    const url = `${environment.ORVO_SOLUTIONS_CONNEXION}?tokenjwt=${this.token}`;
+    const url = `${environment.ORVO_SOLUTIONS_CONNEXION}?tokenjwt=${this.accessToken}`;
     try {
       const win = this.browser.open(url, this.iabOptions);
       this.portalWindow = win;
@@ -186,19 +238,19 @@ export class AuthService {
   misAJourDroitsUser(): void {
     void this.recupererUtilisateur().then(
       (record) => {
-        this.user.droit = record.droit ?? null;
+        this.record.droit = record.droit ?? null;
         this.userChanged();
       },
       () => undefined,
     );
   }
 
-  /** Tells screens that show the current user that it changed. */
-  userChanged(): void {
+  private userChanged(): void {
+    this.snapshot.set(Object.freeze({ ...this.record }));
     this.userVersionSignal.update((n) => n + 1);
   }
 
   private recupererUtilisateur() {
-    return this.api.recupererUtilisateur(this.user.uuid);
+    return this.api.recupererUtilisateur(this.record.uuid);
   }
 }

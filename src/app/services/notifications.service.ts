@@ -1,13 +1,14 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { environment } from '../../environments/environment';
-import type { InfosAppareil, NotificationDiscussion } from '../models';
+import type { InfosAppareil, NotificationDiscussion } from '../../../contract';
 import { DeviceInfo } from '../platform/device-info';
 import { KeyValueStore } from '../platform/key-value-store';
 import { PushMessaging } from '../platform/push-messaging';
 import { nonEmpty } from './api-result';
-import { ApiService, JSON_HEADERS } from './api.service';
+import { AccountSwitch } from './account-switch';
+import { JSON_HEADERS } from './api.service';
 import { AuthService } from './auth.service';
 import { Events } from './events.service';
 import { STORE_KEYS } from './store-keys';
@@ -24,9 +25,8 @@ export class NotificationsService {
   private readonly store = inject(KeyValueStore);
   private readonly events = inject(Events);
   private readonly router = inject(Router);
-  private readonly api = inject(ApiService);
   private readonly auth = inject(AuthService);
-  private readonly injector = inject(Injector);
+  private readonly accountSwitch = inject(AccountSwitch);
 
   tokenFCM: string | null = null;
 
@@ -95,15 +95,7 @@ export class NotificationsService {
         await this.router.navigate(target, extras);
         return;
       }
-      const comptes = await this.api.chercherCompteSecondaire();
-      if (!comptes.some((compte) => compte.login === data.login)) return;
-      const answer = await this.auth.connexionCompteSecondaire({ login: data.login });
-      if (!answer?.accessToken) return;
-      const { SocketService } = await import('./socket.service');
-      const socket = this.injector.get(SocketService);
-      await socket.disconnect();
-      await this.auth.switchCompte(answer.accessToken, answer.refreshToken);
-      socket.initSocket();
+      if (!(await this.accountSwitch.switchTo(data.login, { onlyIfAssociated: true }))) return;
       setTimeout(() => void this.router.navigate(target, extras), OUVERTURE_APRES_CHANGEMENT_MS);
     } catch {
       // The user stays where they were.

@@ -1,7 +1,7 @@
 import { computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
-import type { Discussion, NouveauMessage } from '../models';
+import type { Discussion, NouveauMessage } from '../../../contract';
 import { FakeSocket, fakeSocketFactory } from '../platform/testing/fake-socket';
 import { ApiService } from './api.service';
 import { AuthService } from './auth.service';

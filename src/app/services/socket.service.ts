@@ -1,7 +1,7 @@
 import { DestroyRef, Injectable, InjectionToken, Signal, inject, signal } from '@angular/core';
 import { ManagerOptions, Socket, SocketOptions, io } from 'socket.io-client';
 import { environment } from '../../environments/environment';
-import type { ClientToServerEvents, Discussion, MembreDiscussion, ServerToClientEvents } from '../models';
+import type { ClientToServerEvents, Discussion, MembreDiscussion, ServerToClientEvents } from '../../../contract';
 import { ApiService } from './api.service';
 import { AuthService } from './auth.service';
 import { Events } from './events.service';

@@ -1,7 +1,8 @@
+import { TOKEN_STORE_KEYS } from '../../../contract';
+
 /** Keys of the installation's key-value store. */
 export const STORE_KEYS = {
-  token: 'tokenOrvoSolutions',
-  refreshToken: 'refreshTokenOrvoSolutions',
+  ...TOKEN_STORE_KEYS,
   discussions: 'discussions',
   accueil: 'accueil-orvo-solutions',
   user: 'user',

@@ -7,10 +7,8 @@ import {
 } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, catchError, filter, firstValueFrom, switchMap, take, throwError } from 'rxjs';
-import { KeyValueStore } from '../platform/key-value-store';
 import { AuthGuardService } from './auth-guard.service';
 import { AuthService } from './auth.service';
-import { STORE_KEYS } from './store-keys';
 
 /**
  * Adds the bearer access token and, on a 401, renews it once with the refresh
@@ -20,7 +18,6 @@ import { STORE_KEYS } from './store-keys';
 export class TokenInterceptor implements HttpInterceptor {
   private readonly auth = inject(AuthService);
   private readonly guard = inject(AuthGuardService);
-  private readonly store = inject(KeyValueStore);
 
   /** True while a renewal runs; waiters resume when it turns false. */
   private readonly refreshing = new BehaviorSubject<boolean>(false);
@@ -63,7 +60,7 @@ export class TokenInterceptor implements HttpInterceptor {
   private async renew(): Promise<void> {
     let refreshToken: string | null = null;
     try {
-      refreshToken = await this.store.get<string>(STORE_KEYS.refreshToken);
+      refreshToken = await this.auth.getRefreshToken();
     } catch (error) {
       console.error('Refresh token could not be read', error);
     }
@@ -80,8 +77,7 @@ export class TokenInterceptor implements HttpInterceptor {
     }
     try {
       if (typeof accessToken === 'string' && accessToken !== '') {
-        await this.store.set(STORE_KEYS.token, accessToken);
-        await this.auth.setToken();
+        await this.auth.storeRenewedToken(accessToken);
         if (this.auth.getToken()) this.guard.login();
         else await this.guard.signOut();
       } else {

@@ -5,7 +5,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { chatboxEllipsesOutline, newspaperOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import type { CompteAssocie } from '../models';
+import type { CompteAssocie } from '../../../contract';
 import { ApiService } from '../services/api.service';
 import { AuthService } from '../services/auth.service';
 import { CacheService } from '../services/cache.service';
@@ -48,10 +48,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   @ViewChild('messagerieRef', { read: ElementRef }) messagerieRef?: ElementRef<HTMLElement>;
 
   /** The current user's picture, once cached. */
-  protected readonly photoProfil = computed(() => {
-    this.auth.userVersion();
-    return this.cache.image(this.auth.user.image);
-  });
+  protected readonly photoProfil = computed(() => this.cache.image(this.auth.currentUser().image));
 
   /** Press-language buttons, laid out right to left in this order. */
   protected readonly languesPresse: readonly { code: LanguePresse; label: string }[] = [
@@ -77,14 +74,14 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   }
 
   private async creation(): Promise<void> {
-    const user = this.auth.user;
+    const user = this.auth.currentUser();
     if (user.image && !this.cache.imageQueue().has(user.image)) {
       await this.cache.checkFile(user.image, userImageAddress(user.uuid));
     }
     if (this.destroyed) return;
     void this.recupComptesAssocies();
     this.subscriptions.push(
-      this.events.subscribe<Tab>('changeTab', (tab) => this.switchTab(tab)),
+      this.events.subscribe('changeTab', (tab) => this.switchTab(tab)),
       this.events.subscribe('regarderMessagesNonLus', () => this.recupMessagesNonLus()),
       this.events.subscribe('ouvrir-modal-changer-utilisateur', () => void this.onPress()),
       this.events.subscribe('switchAccount', () => void this.recupComptesAssocies()),
@@ -133,8 +130,8 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   }
 
   /** Selects a news category; a press language is remembered for the "presse" sub-tab. */
-  switchLangue(code: Onglet | LanguePresse): void {
-    if (code !== 'immo' && code !== 'entreprise' && code !== 'presse') this.languePresseActuelle.set(code);
+  switchLangue(code: Exclude<Onglet, 'presse'> | LanguePresse): void {
+    if (code !== 'immo' && code !== 'entreprise') this.languePresseActuelle.set(code);
     this.events.publish('changeLangue', code);
   }
 
@@ -153,11 +150,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   }
 
   checkCacheImagesComptesAssocies(): void {
-    for (const compte of this.comptesAssocies() ?? []) {
-      if (!this.cache.imageQueue().has(compte.image)) {
-        void this.cache.checkFile(compte.image, userImageAddress(compte.uuid));
-      }
-    }
+    this.cache.checkImages(this.comptesAssocies() ?? []);
   }
 
   private recupMessagesNonLus(): void {

@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import type { Discussion, User } from '../../models';
+import type { Discussion, User } from '../../../../contract';
 import { ApiService } from '../../services/api.service';
 import { AuthService } from '../../services/auth.service';
 import { CacheService } from '../../services/cache.service';
@@ -19,7 +19,7 @@ function setUp(users: Promise<User[]>, creation: (uuids: string[]) => Promise<Di
   TestBed.configureTestingModule({
     providers: [
       { provide: ApiService, useValue: { listeUtilisateurs: () => users, creerDiscussionAvecUtilisateurs: creer } },
-      { provide: AuthService, useValue: { user: { uuid: membre('alice').uuid }, userVersion: signal(0) } },
+      { provide: AuthService, useValue: { currentUser: signal({ uuid: membre('alice').uuid }) } },
       { provide: CacheService, useValue: { image: () => undefined } },
       { provide: ModalController, useValue: { dismiss } },
     ],

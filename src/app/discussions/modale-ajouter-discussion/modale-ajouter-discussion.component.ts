@@ -3,7 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import type { SearchbarCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline } from 'ionicons/icons';
-import type { User } from '../../models';
+import type { User } from '../../../../contract';
 import { ApiService } from '../../services/api.service';
 import { AuthService } from '../../services/auth.service';
 import { CacheService } from '../../services/cache.service';
@@ -52,7 +52,7 @@ export class ModaleAjouterDiscussionComponent implements OnInit {
 
   ngOnInit(): void {
     void this.api.listeUtilisateurs().then(
-      (utilisateurs) => this.liste.set(sansMoi(utilisateurs, this.auth.user.uuid)),
+      (utilisateurs) => this.liste.set(sansMoi(utilisateurs, this.auth.currentUser().uuid)),
       () => undefined,
     );
   }

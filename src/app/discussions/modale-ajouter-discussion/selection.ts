@@ -1,4 +1,4 @@
-import type { User } from '../../models';
+import type { User } from '../../../../contract';
 
 /** The selection with `uuid` removed when present, otherwise appended last. */
 export function basculer(selection: readonly string[], uuid: string): string[] {
