@@ -1,6 +1,7 @@
 import { Component, Injector, OnDestroy, computed, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chatboxEllipsesOutline, newspaperOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
@@ -37,6 +38,7 @@ export class TabsPage implements OnDestroy {
   private readonly auth = inject(AuthService);
   private readonly events = inject(Events);
   private readonly modals = inject(ModalController);
+  private readonly translate = inject(TranslateService);
   private readonly router = inject(Router);
   private readonly injector = inject(Injector);
   protected readonly cache = inject(CacheService);
@@ -200,6 +202,7 @@ export class TabsPage implements OnDestroy {
       componentProps: { comptesAssocies: this.comptesAssocies() },
       breakpoints: [0, 1],
       initialBreakpoint: 0.5,
+      htmlAttributes: { 'aria-label': this.translate.instant('MODALE-CHANGER-COMPTE_titre') },
     });
     await modal.present();
     await modal.onWillDismiss();
