@@ -1,6 +1,7 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { join } from 'node:path';
 import { ALICE, BRUNO, DEMO_PASSWORD, expect, secondPhone, signIn, test } from './fixtures';
+import { MAX_MESSAGE_PICTURE_BYTES } from '../contract';
 import { chatAs, longPress, sendMessage } from './platform-client';
 
 /** Seeded discussions: alice + bruno (long), alice + chiara. */
@@ -305,6 +306,37 @@ test.describe('discussion screen', () => {
     expect(tap.sent('creerMessage')).toEqual([]);
     await expect(textArea(page)).toHaveValue('Avec une photo perdue');
     await expect(preview).toHaveCount(1);
+  });
+
+  test('a refused picture is told in a toast and the message comes back; the send button shows the wait for the echo', async ({
+    page,
+  }) => {
+    const tap = await tapSocket(page);
+    await signIn(page, ALICE);
+    await openDiscussion(page, LONG);
+
+    // Accepted: sending until the echo arrives.
+    tap.hold('nouveauMessage');
+    await send(page, 'Attendu');
+    await expect(sendButton(page)).toHaveClass(/sending/);
+    await expect.poll(() => tap.heldCount('nouveauMessage')).toBe(1);
+    tap.release('nouveauMessage');
+    await expect(row(page, 'Attendu')).toBeVisible();
+    await expect(sendButton(page)).not.toHaveClass(/sending/);
+
+    // Refused: one byte over the server's picture limit.
+    await screen(page).locator('ion-button.add-picture').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('pwa-action-sheet').getByText('Parcourir la galerie').click();
+    const big = Buffer.alloc(MAX_MESSAGE_PICTURE_BYTES + 1);
+    await (await chooser).setFiles({ name: 'grande.png', mimeType: 'image/png', buffer: big });
+    await expect(screen(page).locator('.preview-picture')).toHaveCount(1);
+    await send(page, 'Avec une photo trop grande');
+    await expect(page.locator('ion-toast')).toContainText('Message non envoyé', { timeout: 20_000 });
+    await expect(textArea(page)).toHaveValue('Avec une photo trop grande');
+    await expect(screen(page).locator('.preview-picture')).toHaveCount(1);
+    await expect(sendButton(page)).not.toHaveClass(/sending/);
+    await expect(row(page, 'Avec une photo trop grande')).toHaveCount(0);
   });
 
   test('while the server is down the dot is red and there is no send button; both come back with it', async ({
