@@ -7,6 +7,7 @@ import { AuthGuardService } from './services/auth-guard.service';
 import { AuthService } from './services/auth.service';
 import { CACHE_DIRECTORY } from './services/cache-directory';
 import { FonctionService } from './services/fonction.service';
+import { langueDepuisAppareil } from './services/langue-appareil';
 import { NotificationsService } from './services/notifications.service';
 import { TranslateConfigService } from './services/translate-config.service';
 
@@ -32,11 +33,8 @@ export class AppComponent {
   /** True until the stored sign-in has been restored; nothing is shown meanwhile. */
   readonly onload = signal(true);
 
-  /** Resolves when the start sequence has finished (for callers that wait on start-up). */
-  readonly started: Promise<void>;
-
   constructor() {
-    this.started = this.start();
+    void this.start();
   }
 
   /** Each step runs after the previous one; a failing step is logged and the next one still runs. */
@@ -53,11 +51,17 @@ export class AppComponent {
       }),
     );
     await this.step('local store', () => this.store.create());
+    let restored = false;
     await this.step('session restore', async () => {
       await this.auth.setToken();
-      if (this.auth.getToken()) this.guard.login();
+      restored = Boolean(this.auth.getToken());
+      if (restored) this.guard.login();
     });
-    this.notifications.sessionRestauree();
+    this.guard.sessionRestored();
+    // A restored session skips the welcome screen, which would have chosen the device's language.
+    if (restored) {
+      await this.step('device language', () => this.translateConfig.setLanguage(langueDepuisAppareil(this.device.languageTag())));
+    }
     this.onload.set(false);
   }
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { statSync } from 'node:fs';
 import { join, normalize, sep } from 'node:path';
+import { appFileHeaders, appPageHeaders } from './security-headers';
 
 const NOT_APP = /^\/(api|portal|socket\.io|media)(\/|$)/;
 
@@ -36,10 +37,12 @@ export function appFallback(app: FastifyInstance, appDir: string): void {
     }
     const target = join(appDir, relative);
     if (relative !== '' && (target + sep).startsWith(appDir + sep) && isFile(target)) {
+      if (/\.html?$/i.test(relative)) appPageHeaders(reply, request, appDir);
+      else appFileHeaders(reply);
       return reply.code(200).sendFile(relative, appDir);
     }
     // A missing file with an extension is a broken asset link, not an app route.
     if (/\.[a-z0-9]+$/i.test(relative)) return reply.code(404).type('text/plain').send('Not found\n');
-    return reply.code(200).header('cache-control', 'no-cache').sendFile('index.html', appDir);
+    return appPageHeaders(reply, request, appDir).code(200).header('cache-control', 'no-cache').sendFile('index.html', appDir);
   });
 }

@@ -9,7 +9,6 @@ import { ApiService } from '../services/api.service';
 import { AuthService } from '../services/auth.service';
 import { CacheService } from '../services/cache.service';
 import { Events } from '../services/events.service';
-import { userImageAddress } from '../services/image-files';
 import { DiscussionsPage } from './discussions.page';
 import { discussion, membre } from './discussions.testing';
 
@@ -32,7 +31,7 @@ function setUp(stored?: Discussion[]) {
   if (stored) store.data.set('discussions', stored);
   const fetches: ReturnType<typeof deferred<Discussion[]>>[] = [];
   const navigate = vi.fn(async () => true);
-  const checkFile = vi.fn(async () => undefined);
+  const checkImages = vi.fn();
   const table = signal(new Map<string, string | undefined>());
   const modal = {
     present: vi.fn(async () => undefined),
@@ -57,18 +56,18 @@ function setUp(stored?: Discussion[]) {
         },
       },
       { provide: AuthService, useValue: { currentUser: signal({ uuid: membre('alice').uuid }) } },
-      { provide: CacheService, useValue: { imageQueue: table, image: (name: string) => table().get(name), checkFile } },
+      { provide: CacheService, useValue: { imageQueue: table, image: (name: string) => table().get(name), checkImages } },
       { provide: Router, useValue: { navigate } },
       { provide: ModalController, useValue: { create } },
     ],
   });
   const events = TestBed.inject(Events);
   const published: string[] = [];
-  for (const channel of ['changeTab', 'reloadDiscussion']) {
+  for (const channel of ['changeTab', 'reloadDiscussion'] as const) {
     events.subscribe(channel, (m) => published.push(m === null ? channel : `${channel} ${m}`));
   }
   const page = TestBed.runInInjectionContext(() => new DiscussionsPage());
-  return { page, store, fetches, events, published, navigate, checkFile, table, modal, create };
+  return { page, store, fetches, events, published, navigate, checkImages, table, modal, create };
 }
 
 describe('DiscussionsPage showing', () => {
@@ -183,15 +182,12 @@ describe('DiscussionsPage account switch', () => {
 });
 
 describe('DiscussionsPage pictures', () => {
-  it('asks for every member picture missing from the table, once per appearance', () => {
+  it('hands the image cache every member of every discussion, in order, once per appearance', () => {
     const t = setUp();
-    t.table.set(new Map([['bruno.png', 'data:image/png;base64,AA'], ['chiara.png', undefined]]));
     t.page.checkCacheImages([discussion('a', ['alice', 'bruno']), discussion('b', ['alice', 'chiara'])]);
-    expect(t.checkFile.mock.calls).toEqual([
-      ['alice.png', userImageAddress(membre('alice').uuid)],
-      ['alice.png', userImageAddress(membre('alice').uuid)],
-      ['chiara.png', userImageAddress(membre('chiara').uuid)],
-    ]);
+    expect(t.checkImages).toHaveBeenCalledOnce();
+    const [users] = t.checkImages.mock.calls[0] as [{ login: string }[]];
+    expect(users.map((user) => user.login)).toEqual(['alice', 'bruno', 'alice', 'chiara']);
   });
 });
 

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, DestroyRef, ElementRef, ViewChild, computed, inject, signal } from '@angular/core';
+import { AfterViewInit, Component, DestroyRef, ElementRef, Injector, ViewChild, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,7 +14,7 @@ import { ApiService } from '../services/api.service';
 import { AuthService } from '../services/auth.service';
 import { CacheService } from '../services/cache.service';
 import { Events } from '../services/events.service';
-import { userImageAddress } from '../services/image-files';
+import { onReconnect } from '../services/reconnexion';
 import { STORE_KEYS } from '../services/store-keys';
 import { compterChangements } from './changements';
 import { fenetreVisible } from './fenetre';
@@ -46,6 +46,7 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
   private readonly router = inject(Router);
   private readonly modals = inject(ModalController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
   protected readonly cache = inject(CacheService);
 
   private readonly liste = signal<Discussion[] | undefined>(undefined);
@@ -61,6 +62,8 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
   modaleCourante: HTMLIonModalElement | undefined;
 
   private abonnementCompte: Subscription | undefined;
+  /** Between a showing and the next leaving. */
+  private affichee = false;
 
   @ViewChild(IonContent) private content?: IonContent;
   @ViewChild(IonSearchbar) private searchbar?: IonSearchbar;
@@ -96,6 +99,20 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
   constructor() {
     addIcons({ add });
     this.destroyRef.onDestroy(() => this.abonnementCompte?.unsubscribe());
+    void this.rattraperApresCoupure();
+  }
+
+  /** Messages sent while the connection was lost: the shown list catches up once it is back. */
+  private async rattraperApresCoupure(): Promise<void> {
+    // The chat client stays out of the start-up bundle, as in the session services.
+    let destroyed = false;
+    this.destroyRef.onDestroy(() => (destroyed = true));
+    const { SocketService } = await import('../services/socket.service');
+    if (destroyed) return;
+    const stop = onReconnect(this.injector.get(SocketService), () => {
+      if (this.affichee) void this.recupDiscussions();
+    });
+    this.destroyRef.onDestroy(stop);
   }
 
   ngAfterViewInit(): void {
@@ -112,6 +129,7 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
   }
 
   ionViewWillEnter(): void {
+    this.affichee = true;
     this.filtre.set('');
     if (this.searchbar) this.searchbar.value = '';
     this.events.publish('changeTab', 'discussions');
@@ -122,6 +140,7 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
   }
 
   ionViewWillLeave(): void {
+    this.affichee = false;
     this.abonnementCompte?.unsubscribe();
     this.abonnementCompte = undefined;
   }
@@ -169,13 +188,7 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
 
   /** Starts loading every member picture that the table lacks; nothing waits for them. */
   checkCacheImages(liste: readonly Discussion[]): void {
-    for (const discussion of liste) {
-      for (const membre of discussion.utilisateurs) {
-        if (this.cache.imageQueue().get(membre.image) === undefined) {
-          void this.cache.checkFile(membre.image, userImageAddress(membre.uuid));
-        }
-      }
-    }
+    this.cache.checkImages(liste.flatMap((discussion) => discussion.utilisateurs));
   }
 
   rechercher(event: SearchbarCustomEvent): void {

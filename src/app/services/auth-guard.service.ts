@@ -7,6 +7,7 @@ import { AuthService } from './auth.service';
 import { CacheService } from './cache.service';
 import { NotificationsService } from './notifications.service';
 import type { SocketService } from './socket.service';
+import { loadSocketService } from './socket-loader';
 
 /** The authenticated flag, readable by templates as a signal. */
 export class AuthInfo {
@@ -33,14 +34,30 @@ export class AuthGuardService {
 
   readonly authInfo = new AuthInfo();
 
-  /** The chat connection, whose client is loaded only once someone signs in. */
-  private async socket(): Promise<SocketService> {
-    const { SocketService } = await import('./socket.service');
-    return this.injector.get(SocketService);
+  private settle!: () => void;
+  /**
+   * Settles once the start sequence has restored the stored sign-in (or failed to). The router's first
+   * navigation can run before that; waiting for it keeps a restored user on the address they reloaded.
+   */
+  private readonly restored = new Promise<void>((resolve) => (this.settle = resolve));
+
+  /** Called by the start sequence once the stored sign-in has been restored, whatever the outcome. */
+  sessionRestored(): void {
+    this.settle();
   }
 
-  /** Lets signed-in users through; sends everyone else to the welcome screen. */
-  canActivate(): boolean {
+  /** Settles once the start sequence has restored the stored sign-in, whatever the outcome. */
+  whenRestored(): Promise<void> {
+    return this.restored;
+  }
+
+  private socket(): Promise<SocketService> {
+    return loadSocketService(this.injector);
+  }
+
+  /** Lets signed-in users through, once the stored sign-in is restored; sends everyone else to the welcome screen. */
+  async canActivate(): Promise<boolean> {
+    await this.restored;
     if (this.authInfo.authenticated) return true;
     void this.router.navigate(['/home']);
     return false;

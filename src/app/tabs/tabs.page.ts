@@ -1,5 +1,6 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, ViewChild, computed, inject, signal } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, Injector, OnDestroy, ViewChild, computed, inject, signal } from '@angular/core';
 import type { Gesture } from '@ionic/angular';
+import { NavigationEnd, Router } from '@angular/router';
 import { GestureController } from '@ionic/angular/gesture-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
@@ -11,7 +12,9 @@ import { AuthService } from '../services/auth.service';
 import { CacheService } from '../services/cache.service';
 import { Events } from '../services/events.service';
 import { userImageAddress } from '../services/image-files';
+import { debounce } from './debounce';
 import { createLongPress } from './long-press';
+import { discussionDepuisUrl, tabDepuisUrl } from './tab-route';
 import { ModaleChangerUtilisateurComponent } from './modale-changer-utilisateur/modale-changer-utilisateur.component';
 
 export type Tab = 'presse' | 'discussions' | 'orvo-solutions' | 'profil';
@@ -20,6 +23,10 @@ export type LanguePresse = 'it' | 'fr' | 'de' | 'ch';
 
 /** How long a tab button must be held. */
 export const LONG_PRESS_MS = 500;
+
+/** Others' new messages are counted once their burst is this quiet, and at least this often during one. */
+export const UNREAD_QUIET_MS = 400;
+export const UNREAD_MAX_WAIT_MS = 2000;
 
 @Component({
   selector: 'app-tabs',
@@ -33,6 +40,8 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   private readonly events = inject(Events);
   private readonly modals = inject(ModalController);
   private readonly gestures = inject(GestureController);
+  private readonly router = inject(Router);
+  private readonly injector = inject(Injector);
   protected readonly cache = inject(CacheService);
 
   readonly tabActuelle = signal<Tab>('presse');
@@ -66,10 +75,13 @@ export class TabsPage implements AfterViewInit, OnDestroy {
 
   private readonly subscriptions: Subscription[] = [];
   private readonly longPresses: Gesture[] = [];
+  private readonly socketListeners: (() => void)[] = [];
+  private readonly nonLusApresMessages = debounce(() => this.recupMessagesNonLus(), UNREAD_QUIET_MS, UNREAD_MAX_WAIT_MS);
   private destroyed = false;
 
   constructor() {
     addIcons({ newspaperOutline, chatboxEllipsesOutline });
+    this.suivreLaRoute();
     void this.creation();
   }
 
@@ -81,12 +93,50 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     if (this.destroyed) return;
     void this.recupComptesAssocies();
     this.subscriptions.push(
-      this.events.subscribe<Tab>('changeTab', (tab) => this.switchTab(tab)),
+      this.events.subscribe('changeTab', (tab) => this.switchTab(tab)),
       this.events.subscribe('regarderMessagesNonLus', () => this.recupMessagesNonLus()),
       this.events.subscribe('ouvrir-modal-changer-utilisateur', () => void this.onPress()),
       this.events.subscribe('switchAccount', () => void this.recupComptesAssocies()),
     );
     this.events.publish('regarderMessagesNonLus', null);
+    void this.suivreLesNouveauxMessages();
+  }
+
+  /**
+   * Another user's message for a discussion not on screen changes the unread
+   * count: fetch it again, once per burst. The connection has joined every
+   * discussion of the user, so such messages reach it.
+   */
+  private async suivreLesNouveauxMessages(): Promise<void> {
+    // The chat client stays out of the start-up bundle, as in the session services.
+    const { SocketService } = await import('../services/socket.service');
+    if (this.destroyed) return;
+    const socket = this.injector.get(SocketService);
+    this.socketListeners.push(
+      socket.on('nouveauMessage', (payload) => {
+        const message = payload?.nouveauMessage;
+        if (!message || message.utilisateur?.uuid === this.auth.currentUser().uuid) return;
+        if (payload.discussionUuid === discussionDepuisUrl(this.router.url)) return;
+        this.nonLusApresMessages.schedule();
+      }),
+    );
+  }
+
+  /**
+   * The current tab follows the route shown: right at start (a reload keeps its
+   * tab) and after navigations that do not pass through the tab bar.
+   */
+  private suivreLaRoute(): void {
+    const appliquer = (url: string) => {
+      const tab = tabDepuisUrl(url);
+      if (tab) this.tabActuelle.set(tab);
+    };
+    appliquer(this.router.url);
+    this.subscriptions.push(
+      this.router.events.subscribe((event) => {
+        if (event instanceof NavigationEnd) appliquer(event.urlAfterRedirects);
+      }),
+    );
   }
 
   ngAfterViewInit(): void {
@@ -117,6 +167,8 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     this.destroyed = true;
     clearTimeout(this.pressTimer);
     this.subscriptions.forEach((subscription) => subscription.unsubscribe());
+    this.socketListeners.forEach((stop) => stop());
+    this.nonLusApresMessages.cancel();
     this.longPresses.forEach((gesture) => gesture.destroy());
   }
 
@@ -130,8 +182,8 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   }
 
   /** Selects a news category; a press language is remembered for the "presse" sub-tab. */
-  switchLangue(code: Onglet | LanguePresse): void {
-    if (code !== 'immo' && code !== 'entreprise' && code !== 'presse') this.languePresseActuelle.set(code);
+  switchLangue(code: Exclude<Onglet, 'presse'> | LanguePresse): void {
+    if (code !== 'immo' && code !== 'entreprise') this.languePresseActuelle.set(code);
     this.events.publish('changeLangue', code);
   }
 
@@ -150,11 +202,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   }
 
   checkCacheImagesComptesAssocies(): void {
-    for (const compte of this.comptesAssocies() ?? []) {
-      if (!this.cache.imageQueue().has(compte.image)) {
-        void this.cache.checkFile(compte.image, userImageAddress(compte.uuid));
-      }
-    }
+    this.cache.checkImages(this.comptesAssocies() ?? []);
   }
 
   private recupMessagesNonLus(): void {
