@@ -27,6 +27,15 @@ export const test = base.extend<Fixtures>({
     await standIn.dispose();
   },
   baseURL: async ({ standIn }, use) => use(standIn.url),
+  // Every flow runs under the app's Content-Security-Policy; anything it blocks fails the test.
+  context: async ({ context }, use) => {
+    const violations: string[] = [];
+    context.on('console', (message) => {
+      if (/Content.Security.Policy/i.test(message.text())) violations.push(message.text());
+    });
+    await use(context);
+    expect(violations, 'Content-Security-Policy violations').toEqual([]);
+  },
 });
 
 export { expect };

@@ -5,6 +5,8 @@ const SUITES = [
   { name: 'unit', script: 'test:unit' },
   { name: 'stand-in', script: 'test:server' },
   { name: 'e2e', script: 'test:e2e' },
+  // After the browser suite, whose build it syncs into the native projects.
+  { name: 'native', script: 'test:native' },
 ];
 
 /** Counts from the closing lines of Vitest ("Tests  3 passed | 1 failed (4)") and Playwright ("  3 passed"). */

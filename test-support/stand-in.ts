@@ -38,6 +38,9 @@ export class StandIn {
         DATA_DIR: this.dataDir,
         APP_DIR: appDir,
         DEMO_PASSWORD,
+        // Every test signs in from 127.0.0.1, often several times with one login.
+        LOGIN_RATE_PER_ADDRESS: '1000',
+        LOGIN_RATE_PER_LOGIN: '1000',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

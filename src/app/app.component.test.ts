@@ -13,6 +13,8 @@ import { TranslateConfigService } from './services/translate-config.service';
 interface Options {
   production?: boolean;
   storedToken?: string | null;
+  /** The device's language tag; "fr-FR" unless given. */
+  languageTag?: string;
   fail?: Partial<Record<'language' | 'stat' | 'mkdir' | 'store' | 'restore' | 'push', boolean>>;
 }
 
@@ -26,9 +28,19 @@ async function start(options: Options = {}) {
     if (fail[name]) throw new Error(`${step} failed`);
   };
   let token: string | null | undefined;
+  let root: AppComponent | undefined;
+  const loadingAt: Record<string, boolean> = {};
   TestBed.configureTestingModule({
     providers: [
-      { provide: TranslateConfigService, useValue: { setLanguage: async (code: string) => failing('language', `language ${code}`)() } },
+      {
+        provide: TranslateConfigService,
+        useValue: {
+          setLanguage: async (code: string) => {
+            loadingAt[`language ${code}`] = root?.onload() ?? true;
+            await failing('language', `language ${code}`)();
+          },
+        },
+      },
       { provide: CacheFileSystem, useValue: { stat: failing('stat', 'stat cacheImages'), mkdir: failing('mkdir', 'mkdir cacheImages') } },
       { provide: FonctionService, useValue: { isNativePlatform: () => options.production ?? false } },
       {
@@ -44,7 +56,10 @@ async function start(options: Options = {}) {
       },
       {
         provide: DeviceInfo,
-        useValue: { onResume: async (handler: () => void) => void ((resume = handler), steps.push('resume handler')) },
+        useValue: {
+          onResume: async (handler: () => void) => void ((resume = handler), steps.push('resume handler')),
+          languageTag: () => options.languageTag ?? 'fr-FR',
+        },
       },
       { provide: IconBadge, useValue: { clear: async () => void steps.push('badge cleared') } },
       { provide: KeyValueStore, useValue: { create: failing('store', 'store created') } },
@@ -58,15 +73,15 @@ async function start(options: Options = {}) {
           getToken: () => token,
         },
       },
-      { provide: AuthGuardService, useValue: { login: () => void steps.push('login') } },
+      { provide: AuthGuardService, useValue: { login: () => void steps.push('login'), sessionRestored: () => void steps.push('restored') } },
     ],
   });
   const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   TestBed.overrideComponent(AppComponent, { set: { template: '' } });
-  const root = TestBed.createComponent(AppComponent).componentInstance;
+  root = TestBed.createComponent(AppComponent).componentInstance;
   const loadingAtStart = root.onload();
   await vi.waitFor(() => expect(root.onload()).toBe(false));
-  return { root, steps, errors, loadingAtStart, resume: () => resume?.() };
+  return { root, steps, errors, loadingAtStart, loadingAt, resume: () => resume?.() };
 }
 
 describe('start sequence', () => {
@@ -75,13 +90,28 @@ describe('start sequence', () => {
   it('runs its steps in order and shows the app; an existing cache folder is not created again', async () => {
     const { root, steps, loadingAtStart } = await start({ storedToken: 'token' });
     expect(loadingAtStart).toBe(true);
-    expect(steps).toEqual(['language fr', 'stat cacheImages', 'resume handler', 'store created', 'setToken', 'login']);
+    expect(steps).toEqual(['language fr', 'stat cacheImages', 'resume handler', 'store created', 'setToken', 'login', 'restored', 'language fr']);
     expect(root.onload()).toBe(false);
+  });
+
+  it.each([
+    ['it-IT', 'it'],
+    ['de-CH', 'de'],
+    ['en-GB', 'fr'],
+  ])('a restored session on a %s device then puts %s in force, before the app is shown', async (languageTag, code) => {
+    const { steps, loadingAt } = await start({ storedToken: 'token', languageTag });
+    expect(steps.slice(-4)).toEqual(['setToken', 'login', 'restored', `language ${code}`]);
+    expect(loadingAt[`language ${code}`]).toBe(true);
+  });
+
+  it('without a stored session the language stays French for the welcome screen to choose', async () => {
+    const { steps } = await start({ languageTag: 'it-IT' });
+    expect(steps.filter((s) => s.startsWith('language'))).toEqual(['language fr']);
   });
 
   it('creates the cache folder when the look-up fails, and signs nobody in without a token', async () => {
     const { steps } = await start({ fail: { stat: true } });
-    expect(steps).toEqual(['language fr', 'stat cacheImages', 'mkdir cacheImages', 'resume handler', 'store created', 'setToken']);
+    expect(steps).toEqual(['language fr', 'stat cacheImages', 'mkdir cacheImages', 'resume handler', 'store created', 'setToken', 'restored']);
   });
 
   it('asks for push notifications only in the production build, before the resume handler', async () => {

@@ -44,25 +44,27 @@ export function acceptsEdit(
   return discussionId !== undefined && payload?.discussionId === discussionId && payload.messageModifie != null;
 }
 
-export function withNewMessage(discussion: Discussion, message: Message): Discussion {
-  return { ...discussion, messages: [...discussion.messages, message] };
+/** Appends a new message to the record on screen. */
+export function appendMessage(discussion: Discussion, message: Message): void {
+  discussion.messages.push(message);
 }
 
-/** Every message with the edit's uuid takes its text and date; the same record when none has. */
-export function withEdit(discussion: Discussion, edit: Message): Discussion {
-  if (!discussion.messages.some((m) => m.uuid === edit.uuid)) return discussion;
-  return {
-    ...discussion,
-    messages: discussion.messages.map((m) =>
-      m.uuid === edit.uuid ? { ...m, contenu: edit.contenu, dateModification: edit.dateModification } : m,
-    ),
-  };
+/** Every message with the edit's uuid takes its text and date, in place; returns the messages changed. */
+export function applyEdit(discussion: Discussion, edit: Message): Message[] {
+  const changed = discussion.messages.filter((m) => m.uuid === edit.uuid);
+  for (const message of changed) {
+    message.contenu = edit.contenu;
+    message.dateModification = edit.dateModification;
+  }
+  return changed;
 }
 
-/** The record without the messages of that uuid; the same record when none has it. */
-export function withoutMessage(discussion: Discussion, messageUuid: string): Discussion {
-  const messages = discussion.messages.filter((m) => m.uuid !== messageUuid);
-  return messages.length === discussion.messages.length ? discussion : { ...discussion, messages };
+/** Removes the messages of that uuid from the record; returns their former positions, ascending. */
+export function removeMessage(discussion: Discussion, messageUuid: string): number[] {
+  const indexes: number[] = [];
+  discussion.messages.forEach((m, i) => m.uuid === messageUuid && indexes.push(i));
+  for (let k = indexes.length - 1; k >= 0; k--) discussion.messages.splice(indexes[k], 1);
+  return indexes;
 }
 
 export function isMember(discussion: Discussion, userUuid: string): boolean {
@@ -83,11 +85,6 @@ export function formatMessageDate(value: string | null | undefined): string {
   if (!value) return '';
   const date = new Date(value);
   return Number.isNaN(date.getTime()) ? '' : formatDate(date, 'dd/MM/yy HH:mm', 'en-US');
-}
-
-/** The members' logins in the record's order. */
-export function membersTitle(discussion: Discussion): string {
-  return discussion.utilisateurs.map((user) => user.login).join(', ');
 }
 
 /** Sending needs a discussion asked for, the connection up and its room confirmed. */

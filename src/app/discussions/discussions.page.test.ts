@@ -2,6 +2,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { provideTranslateService } from '@ngx-translate/core';
 import type { Discussion } from '../../../contract';
 import { KeyValueStore } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/testing/memory-store';
@@ -48,11 +49,12 @@ function setUp(stored?: Discussion[]) {
       { provide: CacheService, useValue: { imageQueue: table, image: (name: string) => table().get(name), checkImages } },
       { provide: Router, useValue: { navigate } },
       { provide: ModalController, useValue: { create } },
+      provideTranslateService(),
     ],
   });
   const events = TestBed.inject(Events);
   const published: string[] = [];
-  for (const channel of ['changeTab', 'reloadDiscussion']) {
+  for (const channel of ['changeTab', 'reloadDiscussion'] as const) {
     events.subscribe(channel, (m) => published.push(m === null ? channel : `${channel} ${m}`));
   }
   const page = TestBed.runInInjectionContext(() => new DiscussionsPage());

@@ -10,7 +10,7 @@ import { IndexedDbKeyValueStore } from './indexed-db-store';
 import { IonicKeyValueStore, KeyValueStore, SecureKeyValueStore } from './key-value-store';
 import { FirebasePushMessaging, PushMessaging } from './push-messaging';
 import { NativeSecretStore } from './secret-store';
-import { CapacitorSystemBrowser, SystemBrowser } from './system-browser';
+import { SystemBrowser, systemBrowserFactory } from './system-browser';
 
 /** Store keys that hold secrets and go to the OS's secure storage on a device. */
 export const SECRET_KEYS: ReadonlySet<string> = new Set(Object.values(TOKEN_STORE_KEYS));
@@ -35,9 +35,9 @@ export function providePlatform(): EnvironmentProviders {
     { provide: CacheFileSystem, useClass: CapacitorCacheFileSystem },
     { provide: DeviceInfo, useClass: CapacitorDeviceInfo },
     { provide: IconBadge, useClass: CapacitorIconBadge },
-    { provide: PushMessaging, useClass: FirebasePushMessaging },
+    { provide: PushMessaging, useFactory: () => new FirebasePushMessaging() },
     { provide: InAppBrowserAdapter, useFactory: inAppBrowserFactory },
-    { provide: SystemBrowser, useClass: CapacitorSystemBrowser },
+    { provide: SystemBrowser, useFactory: systemBrowserFactory },
     { provide: PictureCamera, useFactory: () => new CapacitorPictureCamera() },
   ]);
 }

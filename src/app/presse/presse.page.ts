@@ -47,7 +47,7 @@ export class PressePage implements OnInit, OnDestroy {
     }
     this.afficher('immo');
     this.subscriptions.push(
-      this.events.subscribe<CategoriePresse>('changeLangue', (code) => this.changerCategorie(code)),
+      this.events.subscribe('changeLangue', (code) => this.changerCategorie(code)),
       this.events.subscribe('pressePress', () => void this.contenu?.scrollToTop(100)),
     );
   }

@@ -23,8 +23,8 @@ describe('Events', () => {
 
   it('ends only the subscription whose handle is ended', () => {
     const seen: string[] = [];
-    const a = events.subscribe<string>('changeLangue', (m) => seen.push(`a:${m}`));
-    events.subscribe<string>('changeLangue', (m) => seen.push(`b:${m}`));
+    const a = events.subscribe('changeLangue', (m) => seen.push(`a:${m}`));
+    events.subscribe('changeLangue', (m) => seen.push(`b:${m}`));
     a.unsubscribe();
     events.publish('changeLangue', 'it');
     expect(seen).toEqual(['b:it']);
@@ -43,7 +43,32 @@ describe('Events', () => {
     expect(seen).toEqual(['new']);
   });
 
-  it('destroy of an unknown channel does nothing', () => {
-    expect(() => events.destroy('nope')).not.toThrow();
+  it('destroy of a channel nobody subscribed to does nothing', () => {
+    expect(() => events.destroy('reloadDiscussion')).not.toThrow();
+    expect(events.channels.size).toBe(0);
+  });
+
+  it('publishes null on a channel that carries nothing when no message is given', () => {
+    const seen: unknown[] = [];
+    events.subscribe('reloadDiscussion', (m) => seen.push(m));
+    events.publish('reloadDiscussion');
+    expect(seen).toEqual([null]);
+  });
+
+  it('types each channel by its message (checked by tsc -p tsconfig.spec.json)', () => {
+    const misuses = (bus: Events) => {
+      // @ts-expect-error: "changeTab" carries a tab name
+      bus.publish('changeTab', 42);
+      // @ts-expect-error: "changeTab" needs its message
+      bus.publish('changeTab');
+      // @ts-expect-error: no such channel
+      bus.subscribe('changeTabs', () => undefined);
+      bus.subscribe('changeLangue', (code) => {
+        // @ts-expect-error: a news category is not a number
+        const n: number = code;
+        return n;
+      });
+    };
+    expect(misuses).toBeTypeOf('function');
   });
 });

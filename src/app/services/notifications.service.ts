@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { environment } from '../../environments/environment';
 import type { InfosAppareil, NotificationDiscussion } from '../../../contract';
@@ -7,7 +7,8 @@ import { DeviceInfo } from '../platform/device-info';
 import { KeyValueStore } from '../platform/key-value-store';
 import { PushMessaging } from '../platform/push-messaging';
 import { nonEmpty } from './api-result';
-import { ApiService, JSON_HEADERS } from './api.service';
+import { AccountSwitch } from './account-switch';
+import { JSON_HEADERS } from './api.service';
 import { AuthService } from './auth.service';
 import { Events } from './events.service';
 import { STORE_KEYS } from './store-keys';
@@ -24,11 +25,23 @@ export class NotificationsService {
   private readonly store = inject(KeyValueStore);
   private readonly events = inject(Events);
   private readonly router = inject(Router);
-  private readonly api = inject(ApiService);
   private readonly auth = inject(AuthService);
-  private readonly injector = inject(Injector);
+  private readonly accountSwitch = inject(AccountSwitch);
 
   tokenFCM: string | null = null;
+
+  private signalerRestauration!: () => void;
+  /** Settles once the start sequence has restored the stored sign-in (or failed to). */
+  private readonly restauration = new Promise<void>((resolve) => (this.signalerRestauration = resolve));
+
+  /**
+   * Called by the start sequence once the stored sign-in has been restored. A notification tapped
+   * while the app was starting (the usual way a tap launches it) is held until then, so that it is
+   * compared with the restored account rather than with nobody.
+   */
+  sessionRestauree(): void {
+    this.signalerRestauration();
+  }
 
   setTokenFCM(token: string | null): void {
     this.tokenFCM = token;
@@ -86,8 +99,22 @@ export class NotificationsService {
     return nonEmpty(this.http.post(`${environment.API_URL}/jeton-notification`, record, { headers: JSON_HEADERS }));
   }
 
-  /** Opens the notified discussion, switching first to the associated account it is for. Failures end it silently. */
+  /**
+   * Sign-out: deletes the device's push token on the device and forgets it, so that no notification
+   * for the signed-out account reaches the phone. Nothing is sent to the platform.
+   */
+  async supprimerJetonLocal(): Promise<void> {
+    this.setTokenFCM(null);
+    if (!environment.production) return;
+    await this.push.deleteToken();
+  }
+
+  /**
+   * Opens the notified discussion, switching first to the associated account it is for, once the
+   * stored sign-in has been restored. Failures end it silently.
+   */
   async ouvrirDiscussion(data: NotificationDiscussion): Promise<void> {
+    await this.restauration;
     const target = ['/tabs/discussions/discussion-detail'];
     const extras = { queryParams: { discussionId: data.discussionId } };
     try {
@@ -95,15 +122,7 @@ export class NotificationsService {
         await this.router.navigate(target, extras);
         return;
       }
-      const comptes = await this.api.chercherCompteSecondaire();
-      if (!comptes.some((compte) => compte.login === data.login)) return;
-      const answer = await this.auth.connexionCompteSecondaire({ login: data.login });
-      if (!answer?.accessToken) return;
-      const { SocketService } = await import('./socket.service');
-      const socket = this.injector.get(SocketService);
-      await socket.disconnect();
-      await this.auth.switchCompte(answer.accessToken, answer.refreshToken);
-      socket.initSocket();
+      if (!(await this.accountSwitch.switchTo(data.login, { onlyIfAssociated: true }))) return;
       setTimeout(() => void this.router.navigate(target, extras), OUVERTURE_APRES_CHANGEMENT_MS);
     } catch {
       // The user stays where they were.
