@@ -49,7 +49,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     console.log(`\n=== ${suite.name} tests (npm run ${suite.script}) ===`);
     const result = await run(suite);
     passed += result.passed;
-    failed += result.failed;
+    // A suite that fails without a failed test (it did not load, or did not start) counts as one failure.
+    failed += result.code !== 0 && result.failed === 0 ? 1 : result.failed;
     if (result.code !== 0) failures.push(suite.name);
   }
   if (failures.length) console.error(`\nFailed suites: ${failures.join(', ')}`);
