@@ -10,6 +10,8 @@ export class StandIn {
   private process: ChildProcess | null = null;
   url = '';
   port = 0;
+  /** Everything the process printed, over all its starts. */
+  output = '';
 
   constructor(
     private readonly env: Record<string, string> = {},
@@ -47,7 +49,11 @@ export class StandIn {
         }
       };
       child.stdout?.on('data', onData);
-      child.stderr?.on('data', (data: Buffer) => (log += data.toString()));
+      child.stdout?.on('data', (data: Buffer) => (this.output += data.toString()));
+      child.stderr?.on('data', (data: Buffer) => {
+        log += data.toString();
+        this.output += data.toString();
+      });
       child.once('exit', (code) => {
         clearTimeout(timer);
         reject(new Error(`stand-in exited with ${code}:\n${log}`));
@@ -66,6 +72,22 @@ export class StandIn {
       child.kill('SIGTERM');
       setTimeout(() => child.kill('SIGKILL'), 3000).unref();
     });
+  }
+
+  /** Kills the process with SIGKILL, as a crash or power loss would; nothing is flushed. */
+  async kill(): Promise<void> {
+    const child = this.process;
+    this.process = null;
+    if (!child || child.exitCode !== null) return;
+    await new Promise<void>((done) => {
+      child.once('exit', () => done());
+      child.kill('SIGKILL');
+    });
+  }
+
+  /** Whether the process is still running (not exited on its own). */
+  get running(): boolean {
+    return this.process !== null && this.process.exitCode === null && this.process.signalCode === null;
   }
 
   async restart(): Promise<void> {
