@@ -131,7 +131,8 @@ export async function createApplication(httpServer: HttpServer, { settings }: De
   installErrorHandling(http);
   await http.register(fastifyRateLimit, { global: false });
   await http.register(fastifyMultipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1 } });
-  await http.register(fastifyStatic, { root: settings.appDir, serve: false });
+  // Sends the build's .br / .gz copy of a file when the client accepts it.
+  await http.register(fastifyStatic, { root: settings.appDir, serve: false, preCompressed: true });
   await http.register(
     async (api) => {
       requireAccessToken(api, ctx.tokens, users);

@@ -11,6 +11,7 @@ import {
   type SocketData,
 } from '../context';
 import { detectPictureType } from '../images';
+import { memberRecord } from '../repositories/users.repository';
 import { RateBucket, TurnQueue } from './flow-control';
 
 type ChatSocket = Socket<InboundEvents, ServerToClientEvents, Record<string, never>, SocketData>;
@@ -108,8 +109,11 @@ export function registerChat(ctx: AppContext): void {
       return row;
     };
 
+    // The reader's connections hear it for their badge; once something was read, the discussion's members too, for its marks.
     const readMarked = (discussionUuid: string, marked: string[]) =>
-      io.to(userRoom(user)).emit('messagesLus', { discussionUuid, messages: marked });
+      io
+        .to(marked.length > 0 ? [userRoom(user), discussionRoom(discussionUuid)] : userRoom(user))
+        .emit('messagesLus', { discussionUuid, messages: marked, lecteur: memberRecord(ctx.users.findByUuid(user)!) });
 
     on('rejoindreDiscussion', (payload) => {
       const discussionUuid = memberDiscussion(payload);
