@@ -22,8 +22,8 @@ function watchRenewals(context: BrowserContext) {
 }
 
 /**
- * N picture requests meet 401 together: a discussion of N picture messages is opened, its picture
- * downloads are held until the access token has expired, then let through at once.
+ * N picture requests meet 401: a discussion of N picture messages is opened, its picture downloads
+ * are held until the access token has expired, then let through in waves.
  */
 export async function storm(count: number): Promise<Row> {
   const ttl = 6;
@@ -57,7 +57,12 @@ export async function storm(count: number): Promise<Row> {
   const before = { ...seen };
   holding = false;
   const asked = held.length;
-  await Promise.all(held.splice(0).map((route) => route.continue().catch(() => undefined)));
+  // In waves, so that most 401s arrive after the first renewal has ended, as over a phone's network.
+  const waves = held.splice(0);
+  while (waves.length > 0) {
+    await Promise.all(waves.splice(0, 10).map((route) => route.continue().catch(() => undefined)));
+    await pause(250);
+  }
   const until = Date.now() + 20_000;
   while (Date.now() < until && !(last.size >= asked && [...last.values()].every((s) => s === 200))) await pause(100);
   await pause(1000);
@@ -67,7 +72,7 @@ export async function storm(count: number): Promise<Row> {
   await server.stop();
   return {
     check: `401 storm of ${count}`,
-    tried: `${asked} picture downloads held past the token's expiry, then let through at once`,
+    tried: `${asked} picture downloads held past the token's expiry, then let through 10 every 250 ms`,
     held: `${renewals} renewal(s), ${seen.portal - before.portal} portal sign-in(s), ${seen.lists - before.lists} list fetch(es); ${ok200}/${asked} pictures 200; ${errors.length} page errors`,
     ok: asked === count && renewals === 1 && ok200 === asked && errors.length === 0,
   };
