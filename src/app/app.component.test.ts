@@ -73,7 +73,7 @@ async function start(options: Options = {}) {
           getToken: () => token,
         },
       },
-      { provide: AuthGuardService, useValue: { login: () => void steps.push('login') } },
+      { provide: AuthGuardService, useValue: { login: () => void steps.push('login'), sessionRestored: () => void steps.push('restored') } },
     ],
   });
   const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -90,7 +90,7 @@ describe('start sequence', () => {
   it('runs its steps in order and shows the app; an existing cache folder is not created again', async () => {
     const { root, steps, loadingAtStart } = await start({ storedToken: 'token' });
     expect(loadingAtStart).toBe(true);
-    expect(steps).toEqual(['language fr', 'stat cacheImages', 'resume handler', 'store created', 'setToken', 'login', 'language fr']);
+    expect(steps).toEqual(['language fr', 'stat cacheImages', 'resume handler', 'store created', 'setToken', 'login', 'restored', 'language fr']);
     expect(root.onload()).toBe(false);
   });
 
@@ -100,7 +100,7 @@ describe('start sequence', () => {
     ['en-GB', 'fr'],
   ])('a restored session on a %s device then puts %s in force, before the app is shown', async (languageTag, code) => {
     const { steps, loadingAt } = await start({ storedToken: 'token', languageTag });
-    expect(steps.slice(-3)).toEqual(['setToken', 'login', `language ${code}`]);
+    expect(steps.slice(-4)).toEqual(['setToken', 'login', 'restored', `language ${code}`]);
     expect(loadingAt[`language ${code}`]).toBe(true);
   });
 
@@ -111,7 +111,7 @@ describe('start sequence', () => {
 
   it('creates the cache folder when the look-up fails, and signs nobody in without a token', async () => {
     const { steps } = await start({ fail: { stat: true } });
-    expect(steps).toEqual(['language fr', 'stat cacheImages', 'mkdir cacheImages', 'resume handler', 'store created', 'setToken']);
+    expect(steps).toEqual(['language fr', 'stat cacheImages', 'mkdir cacheImages', 'resume handler', 'store created', 'setToken', 'restored']);
   });
 
   it('asks for push notifications only in the production build, before the resume handler', async () => {
