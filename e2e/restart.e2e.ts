@@ -71,3 +71,24 @@ test.describe('tab marker after navigations that skip the tab bar', () => {
     await expect(page.locator('.entete-presse')).toHaveCount(0);
   });
 });
+
+test.describe('a slow start', () => {
+  test('a reload whose session takes long to restore still stays on its tab', async ({ page }) => {
+    await page.goto('/connexion');
+    await page.locator('ion-input[formcontrolname="login"] input').fill(ALICE);
+    await page.locator('ion-input[formcontrolname="password"] input').fill(DEMO_PASSWORD);
+    await page.locator('ion-button[type="submit"]').click();
+    await expect(page).toHaveURL(/\/tabs\/presse$/);
+    await page.locator('ion-tab-button[tab="profil"]').click();
+    await expect(page).toHaveURL(/\/tabs\/profil$/);
+    // The first start step waits for the French catalogue: the routes are ready long before the session is back.
+    await page.route(/\/assets\/translations\/fr\.json$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await page.reload();
+    await expect(page.locator('app-profil ion-title')).toHaveText('Profil');
+    await expect(page).toHaveURL(/\/tabs\/profil$/);
+    await expect(page.locator('ion-tab-button.actuelle')).toHaveAttribute('tab', 'profil');
+  });
+});

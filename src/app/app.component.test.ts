@@ -8,6 +8,7 @@ import { AuthGuardService } from './services/auth-guard.service';
 import { AuthService } from './services/auth.service';
 import { FonctionService } from './services/fonction.service';
 import { NotificationsService } from './services/notifications.service';
+import { SessionRestore } from './services/session-restore';
 import { TranslateConfigService } from './services/translate-config.service';
 
 interface Options {
@@ -102,6 +103,21 @@ describe('start sequence', () => {
     const { steps, loadingAt } = await start({ storedToken: 'token', languageTag });
     expect(steps.slice(-3)).toEqual(['setToken', 'login', `language ${code}`]);
     expect(loadingAt[`language ${code}`]).toBe(true);
+  });
+
+  it('lets the guard decide only once the stored sign-in is restored, even when the restore fails', async () => {
+    for (const fail of [{}, { restore: true }]) {
+      TestBed.resetTestingModule();
+      let settled = false;
+      const pending = start({ storedToken: 'token', fail });
+      void TestBed.inject(SessionRestore).done.then(() => (settled = true));
+      await Promise.resolve();
+      expect(settled).toBe(false);
+      const { steps } = await pending;
+      await Promise.resolve();
+      expect(settled).toBe(true);
+      expect(steps).toContain('setToken');
+    }
   });
 
   it('without a stored session the language stays French for the welcome screen to choose', async () => {

@@ -8,6 +8,7 @@ import { AuthService } from './services/auth.service';
 import { CACHE_DIRECTORY } from './services/cache-directory';
 import { FonctionService } from './services/fonction.service';
 import { langueDepuisAppareil } from './services/langue-appareil';
+import { SessionRestore } from './services/session-restore';
 import { NotificationsService } from './services/notifications.service';
 import { TranslateConfigService } from './services/translate-config.service';
 
@@ -26,6 +27,7 @@ export class AppComponent {
   private readonly store = inject(KeyValueStore);
   private readonly auth = inject(AuthService);
   private readonly guard = inject(AuthGuardService);
+  private readonly sessionRestore = inject(SessionRestore);
 
   /** True until the stored sign-in has been restored; nothing is shown meanwhile. */
   readonly onload = signal(true);
@@ -54,6 +56,7 @@ export class AppComponent {
       restored = Boolean(this.auth.getToken());
       if (restored) this.guard.login();
     });
+    this.sessionRestore.finish();
     // A restored session skips the welcome screen, which would have chosen the device's language.
     if (restored) {
       await this.step('device language', () => this.translateConfig.setLanguage(langueDepuisAppareil(this.device.languageTag())));
