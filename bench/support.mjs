@@ -28,7 +28,7 @@ export function buildApp(out) {
 export async function startStandIn(appDir, dataDir) {
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'src', 'index.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: appDir },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: appDir, LOGIN_RATE_PER_ADDRESS: '1000', LOGIN_RATE_PER_LOGIN: '1000' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let log = '';

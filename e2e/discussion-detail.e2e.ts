@@ -311,6 +311,41 @@ test.describe('discussion screen', () => {
     await expect(sendButton(page)).toBeVisible();
   });
 
+  test.describe('long press and a moving finger', () => {
+    const moves = [
+      { name: 'down 30 px', move: { x: 0, y: 30 } },
+      { name: 'sideways 12 px', move: { x: 12, y: 0 } },
+    ];
+
+    test('a finger that moves more than 10 px opens no dialog on a row; a small wobble still does', async ({ page }) => {
+      await signIn(page, ALICE);
+      await openDiscussion(page, LONG);
+      const bubble = screen(page).locator('.message-row.other .bubble').last();
+      for (const { name, move } of moves) {
+        await longPress(page, bubble, 450, move);
+        await page.waitForTimeout(300);
+        await expect(page.locator('ion-modal'), name).toHaveCount(0);
+      }
+      await longPress(page, bubble, 450, { x: 4, y: 4 });
+      await expect(page.locator('ion-modal app-message-repondre-modale')).toBeVisible();
+    });
+
+    test('a finger that moves more than 10 px cancels the long press of both tab buttons', async ({ page }) => {
+      await signIn(page, ALICE);
+      const marks: string[] = [];
+      page.on('request', (r) => r.url().endsWith('/messages-ws/lireMessagesNonLus') && marks.push(r.url()));
+      for (const { name, move } of moves) {
+        await longPress(page, 'ion-tab-button[tab="discussions"]', 700, move);
+        await longPress(page, 'ion-tab-button[tab="profil"]', 700, move);
+        await page.waitForTimeout(300);
+        expect(marks, name).toEqual([]);
+        await expect(page.locator('app-modale-changer-utilisateur'), name).toHaveCount(0);
+      }
+      await longPress(page, 'ion-tab-button[tab="profil"]', 700, { x: 4, y: -4 });
+      await expect(page.locator('app-modale-changer-utilisateur')).toBeVisible();
+    });
+  });
+
   test.describe('account switch while the screen is open', () => {
     /** Through the account switcher, opened by a long press on the profile tab. */
     const switchTo = async (page: Page, login: string) => {

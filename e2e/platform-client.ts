@@ -81,8 +81,16 @@ export class SocketTraffic {
   }
 }
 
-/** Holds a finger on the element for `ms`, then releases it (near its top for tall elements). */
-export async function longPress(page: Page, target: string | Locator, ms = 450): Promise<void> {
+/**
+ * Holds a finger on the element for `ms`, then releases it (near its top for tall elements).
+ * With `move`, the finger slides by that many pixels in two steps during the first 100 ms.
+ */
+export async function longPress(
+  page: Page,
+  target: string | Locator,
+  ms = 450,
+  move?: { x: number; y: number },
+): Promise<void> {
   const locator = typeof target === 'string' ? page.locator(target) : target;
   await locator.scrollIntoViewIfNeeded();
   const box = await locator.boundingBox();
@@ -90,7 +98,16 @@ export async function longPress(page: Page, target: string | Locator, ms = 450):
   const cdp = await page.context().newCDPSession(page);
   const point = { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 12) };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(ms);
+  const started = Date.now();
+  if (move) {
+    const steps = 2;
+    for (let i = 1; i <= steps; i++) {
+      await page.waitForTimeout(100 / steps);
+      const at = { x: point.x + (move.x * i) / steps, y: point.y + (move.y * i) / steps };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+    }
+  }
+  await page.waitForTimeout(Math.max(0, ms - (Date.now() - started)));
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }

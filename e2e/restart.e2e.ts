@@ -72,23 +72,29 @@ test.describe('tab marker after navigations that skip the tab bar', () => {
   });
 });
 
-test.describe('a slow start', () => {
-  test('a reload whose session takes long to restore still stays on its tab', async ({ page }) => {
+test.describe('a reload whose stored sign-in is restored after the first navigation', () => {
+  test('still ends on the reloaded tab, not on the welcome screen or the news tab', async ({ page }) => {
     await page.goto('/connexion');
     await page.locator('ion-input[formcontrolname="login"] input').fill(ALICE);
     await page.locator('ion-input[formcontrolname="password"] input').fill(DEMO_PASSWORD);
     await page.locator('ion-button[type="submit"]').click();
     await expect(page).toHaveURL(/\/tabs\/presse$/);
-    await page.locator('ion-tab-button[tab="profil"]').click();
-    await expect(page).toHaveURL(/\/tabs\/profil$/);
-    // The first start step waits for the French catalogue: the routes are ready long before the session is back.
-    await page.route(/\/assets\/translations\/fr\.json$/, async (route) => {
+    await page.locator('ion-tab-button[tab="discussions"]').click();
+    await expect(page).toHaveURL(/\/tabs\/discussions$/);
+
+    // The start sequence waits for the French catalogue before it restores the session, so a slow
+    // catalogue makes the router's guard run first.
+    await page.route('**/assets/translations/fr.json', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 1500));
       await route.continue();
     });
+    const visited: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) visited.push(new URL(frame.url()).pathname);
+    });
     await page.reload();
-    await expect(page.locator('app-profil ion-title')).toHaveText('Profil');
-    await expect(page).toHaveURL(/\/tabs\/profil$/);
-    await expect(page.locator('ion-tab-button.actuelle')).toHaveAttribute('tab', 'profil');
+    await expect(page.locator('ion-tab-button.actuelle')).toHaveAttribute('tab', 'discussions');
+    await expect(page).toHaveURL(/\/tabs\/discussions$/);
+    expect(visited).not.toContain('/home');
   });
 });

@@ -27,6 +27,9 @@ export class StandIn {
         DATA_DIR: this.dataDir,
         // E2E_APP_DIR lets parallel work test its own build.
         APP_DIR: process.env['E2E_APP_DIR'] ? resolve(ROOT, process.env['E2E_APP_DIR']) : join(ROOT, 'dist', 'app', 'browser'),
+        // Every test signs in from 127.0.0.1, often several times with one login.
+        LOGIN_RATE_PER_ADDRESS: '1000',
+        LOGIN_RATE_PER_LOGIN: '1000',
         ...this.env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -40,7 +43,7 @@ export class StandIn {
         const match = /listening on (http:\/\/[^\s]+)/.exec(log);
         if (match) {
           clearTimeout(timer);
-          resolveUrl(match[1].replace(/\/$/, ''));
+          resolveUrl(match[1]!.replace(/\/$/, ''));
         }
       };
       child.stdout?.on('data', onData);

@@ -1,15 +1,19 @@
-// Production build of the app with the server addresses taken from the environment.
+// Production build of the app with the server addresses taken from the environment, followed by
+// its Content-Security-Policy, module preloads for the first navigation's chunks, and brotli and
+// gzip copies of its text files.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { writePolicy } from './csp.mjs';
+import { precompress } from './precompress.mjs';
+import { addStartPreloads } from './start-preloads.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const NAMES = ['API_URL', 'WS_URL', 'ORVO_SOLUTIONS', 'ORVO_SOLUTIONS_CONNEXION', 'PRODUCTION', 'DEV_PORTAL_URL'];
 /** What the build reads: a change to any of these makes the next `npm start` rebuild. */
-const INPUTS = ['src', 'contract', 'tools', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json', 'scripts/build.mjs'];
+const INPUTS = ['src', 'contract', 'tools', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json', 'scripts/build.mjs', 'scripts/csp.mjs', 'scripts/precompress.mjs', 'scripts/start-preloads.mjs'];
 /** Written beside the build once it succeeded; the build itself empties its folder first. */
 const stampFile = (root) => join(root, 'dist', 'app', 'build-stamp.txt');
 const NG = join(ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
@@ -20,19 +24,24 @@ export function buildEnv(env = process.env) {
   return values;
 }
 
-/** The built index.html, under `--output-path` when given. */
-function indexFile(args) {
+/** The output folder named by `--output-path X` or `--output-path=X`, else angular.json's. */
+export function outputPath(args) {
   let out = join('dist', 'app');
   args.forEach((arg, i) => {
     if (arg === '--output-path' && args[i + 1]) out = args[i + 1];
     else if (arg.startsWith('--output-path=')) out = arg.slice('--output-path='.length);
   });
-  return resolve(ROOT, out, 'browser', 'index.html');
+  return resolve(ROOT, out);
 }
 
 function ngArgs(extraArgs, env) {
   const define = `ORVO_BUILD_ENV=${JSON.stringify(buildEnv(env))}`;
   return [NG, 'build', '--define', define, ...extraArgs];
+}
+
+/** Merges the many small shared chunks esbuild emits, so that start-up fetches a few files, not dozens. */
+function ngEnv(env) {
+  return { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...env };
 }
 
 function files(path) {
@@ -70,21 +79,27 @@ function finish(extraArgs, env, status, print) {
   if (status !== 0) return status;
   // On Android web views without document-start scripts, Capacitor injects its bridge as an inline
   // script, which the hash-based policy would block: device builds carry no policy meta.
-  writePolicy(indexFile(extraArgs), buildEnv(env), env.DEVICE_BUILD !== 'true');
+  const browser = join(outputPath(extraArgs), 'browser');
+  writePolicy(join(browser, 'index.html'), buildEnv(env), env.DEVICE_BUILD !== 'true');
+  if (existsSync(browser)) {
+    addStartPreloads(browser);
+    // Last: the compressed copies must match the final files.
+    precompress(browser);
+  }
   if (extraArgs.length === 0) writeStamp(print);
   return 0;
 }
 
 export function buildApp(extraArgs = [], env = process.env) {
   const print = fingerprint(env);
-  const result = spawnSync(process.execPath, ngArgs(extraArgs, env), { stdio: 'inherit', env, cwd: ROOT });
+  const result = spawnSync(process.execPath, ngArgs(extraArgs, env), { stdio: 'inherit', env: ngEnv(env), cwd: ROOT });
   return finish(extraArgs, env, result.status ?? 1, print);
 }
 
 /** The same build, as a child process that the caller can stop; `done` gives its exit status. */
 export function startBuild(extraArgs = [], env = process.env) {
   const print = fingerprint(env);
-  const child = spawn(process.execPath, ngArgs(extraArgs, env), { stdio: 'inherit', env, cwd: ROOT });
+  const child = spawn(process.execPath, ngArgs(extraArgs, env), { stdio: 'inherit', env: ngEnv(env), cwd: ROOT });
   const done = new Promise((resolve) => {
     child.once('exit', (code) => {
       resolve(finish(extraArgs, env, code ?? 1, print));

@@ -19,7 +19,16 @@ export interface Settings {
   loginDelayMs: number;
   /** Null: any origin is allowed and reflected. */
   corsOrigins: string[] | null;
+  /** Sign-in attempts allowed per window, from one address and for one login. */
+  loginRatePerAddress: number;
+  loginRatePerLogin: number;
+  loginRateWindowMs: number;
+  /** "creerMessage" events one socket may send per second. */
+  socketMessageRate: number;
 }
+
+/** HS256 needs a secret at least as long as its 256-bit output. */
+export const MIN_JWT_SECRET_BYTES = 32;
 
 type Env = Record<string, string | undefined>;
 
@@ -38,13 +47,25 @@ function text(env: Env, name: string): string | undefined {
   return raw === undefined || raw === '' ? undefined : raw;
 }
 
+function jwtSecret(env: Env): string | null {
+  const secret = text(env, 'JWT_SECRET');
+  if (secret === undefined) return null;
+  const bytes = Buffer.byteLength(secret, 'utf8');
+  if (bytes < MIN_JWT_SECRET_BYTES) {
+    throw new Error(
+      `JWT_SECRET is ${bytes} bytes long; it must be at least ${MIN_JWT_SECRET_BYTES} (for example \`openssl rand -hex 32\`), or unset to have one generated.`,
+    );
+  }
+  return secret;
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const origins = text(env, 'CORS_ORIGINS');
   return {
     port: integer(env, 'PORT', 8100, 0),
     host: text(env, 'HOST') ?? '127.0.0.1',
     dataDir: resolve(REPO_ROOT, text(env, 'DATA_DIR') ?? 'data'),
-    jwtSecret: text(env, 'JWT_SECRET') ?? null,
+    jwtSecret: jwtSecret(env),
     accessTokenTtl: integer(env, 'ACCESS_TOKEN_TTL', 900, 1),
     refreshTokenTtl: integer(env, 'REFRESH_TOKEN_TTL', 30 * 24 * 3600, 1),
     demoPassword: text(env, 'DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
@@ -54,5 +75,9 @@ export function readSettings(env: Env = process.env): Settings {
       origins === undefined || origins.trim() === '*'
         ? null
         : origins.split(',').map((o) => o.trim()).filter((o) => o !== ''),
+    loginRatePerAddress: integer(env, 'LOGIN_RATE_PER_ADDRESS', 30, 1),
+    loginRatePerLogin: integer(env, 'LOGIN_RATE_PER_LOGIN', 10, 1),
+    loginRateWindowMs: integer(env, 'LOGIN_RATE_WINDOW_MS', 60_000, 1),
+    socketMessageRate: integer(env, 'SOCKET_MESSAGE_RATE', 20, 1),
   };
 }

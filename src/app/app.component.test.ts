@@ -8,7 +8,6 @@ import { AuthGuardService } from './services/auth-guard.service';
 import { AuthService } from './services/auth.service';
 import { FonctionService } from './services/fonction.service';
 import { NotificationsService } from './services/notifications.service';
-import { SessionRestore } from './services/session-restore';
 import { TranslateConfigService } from './services/translate-config.service';
 
 interface Options {
@@ -74,7 +73,7 @@ async function start(options: Options = {}) {
           getToken: () => token,
         },
       },
-      { provide: AuthGuardService, useValue: { login: () => void steps.push('login') } },
+      { provide: AuthGuardService, useValue: { login: () => void steps.push('login'), sessionRestored: () => void steps.push('restored') } },
     ],
   });
   const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -91,7 +90,7 @@ describe('start sequence', () => {
   it('runs its steps in order and shows the app; an existing cache folder is not created again', async () => {
     const { root, steps, loadingAtStart } = await start({ storedToken: 'token' });
     expect(loadingAtStart).toBe(true);
-    expect(steps).toEqual(['language fr', 'stat cacheImages', 'resume handler', 'store created', 'setToken', 'login', 'language fr']);
+    expect(steps).toEqual(['language fr', 'stat cacheImages', 'resume handler', 'store created', 'setToken', 'login', 'restored', 'language fr']);
     expect(root.onload()).toBe(false);
   });
 
@@ -101,23 +100,8 @@ describe('start sequence', () => {
     ['en-GB', 'fr'],
   ])('a restored session on a %s device then puts %s in force, before the app is shown', async (languageTag, code) => {
     const { steps, loadingAt } = await start({ storedToken: 'token', languageTag });
-    expect(steps.slice(-3)).toEqual(['setToken', 'login', `language ${code}`]);
+    expect(steps.slice(-4)).toEqual(['setToken', 'login', 'restored', `language ${code}`]);
     expect(loadingAt[`language ${code}`]).toBe(true);
-  });
-
-  it('lets the guard decide only once the stored sign-in is restored, even when the restore fails', async () => {
-    for (const fail of [{}, { restore: true }]) {
-      TestBed.resetTestingModule();
-      let settled = false;
-      const pending = start({ storedToken: 'token', fail });
-      void TestBed.inject(SessionRestore).done.then(() => (settled = true));
-      await Promise.resolve();
-      expect(settled).toBe(false);
-      const { steps } = await pending;
-      await Promise.resolve();
-      expect(settled).toBe(true);
-      expect(steps).toContain('setToken');
-    }
   });
 
   it('without a stored session the language stays French for the welcome screen to choose', async () => {
@@ -127,7 +111,7 @@ describe('start sequence', () => {
 
   it('creates the cache folder when the look-up fails, and signs nobody in without a token', async () => {
     const { steps } = await start({ fail: { stat: true } });
-    expect(steps).toEqual(['language fr', 'stat cacheImages', 'mkdir cacheImages', 'resume handler', 'store created', 'setToken']);
+    expect(steps).toEqual(['language fr', 'stat cacheImages', 'mkdir cacheImages', 'resume handler', 'store created', 'setToken', 'restored']);
   });
 
   it('asks for push notifications only in the production build, before the resume handler', async () => {

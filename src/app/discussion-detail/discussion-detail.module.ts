@@ -10,15 +10,15 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { LongPressDirective } from '../components/long-press.directive';
 import { ComposerComponent } from './composer/composer.component';
 import { DiscussionDetailPageRoutingModule } from './discussion-detail-routing.module';
 import { DiscussionDetailPage } from './discussion-detail.page';
-import { LongPressDirective } from './long-press.directive';
 import { MessageListComponent } from './message-list/message-list.component';
 import { MessageRowComponent } from './message-row/message-row.component';
 
 @NgModule({
-  declarations: [DiscussionDetailPage, MessageListComponent, MessageRowComponent, ComposerComponent, LongPressDirective],
+  declarations: [DiscussionDetailPage, MessageListComponent, MessageRowComponent, ComposerComponent],
   imports: [
     CommonModule,
     IonHeader,
@@ -31,6 +31,7 @@ import { MessageRowComponent } from './message-row/message-row.component';
     IonFooter,
     IonTextarea,
     TranslatePipe,
+    LongPressDirective,
     DiscussionDetailPageRoutingModule,
   ],
 })

@@ -208,7 +208,7 @@ export class DiscussionDetailPage implements OnInit, AfterViewInit {
 
   private onAccountChange(): void {
     const shown = this.discussion();
-    if (!shown || !isMember(shown, this.auth.user.uuid)) {
+    if (!shown || !isMember(shown, this.auth.currentUser().uuid)) {
       void this.nav.navigateBack('/tabs/discussions');
       return;
     }

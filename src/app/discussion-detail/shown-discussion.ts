@@ -4,7 +4,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { ApiService } from '../services/api.service';
 import { AuthService } from '../services/auth.service';
 import { CacheService } from '../services/cache.service';
-import { messageImageAddress, userImageAddress } from '../services/image-files';
+import { messageImageAddress } from '../services/image-files';
 import { onReconnect } from '../services/reconnexion';
 import { SocketService } from '../services/socket.service';
 import { STORE_KEYS } from '../services/store-keys';
@@ -161,16 +161,7 @@ export class ShownDiscussion {
 
   /** Asks the image cache for the members' pictures and the messages' pictures it lacks. */
   checkCacheImages(utilisateurs: readonly User[], messages: readonly Message[]): void {
-    for (const user of utilisateurs) {
-      if (user.image && this.cache.image(user.image) === undefined) {
-        void this.cache.checkFile(user.image, userImageAddress(user.uuid));
-      }
-    }
-    for (const message of messages) {
-      if (message.image && this.cache.image(message.image) === undefined) {
-        void this.cache.checkFile(message.image, messageImageAddress(message.uuid));
-      }
-    }
+    this.cache.checkImages(utilisateurs, messages);
   }
 
   checkCacheImage(message: Message): void {
@@ -216,7 +207,7 @@ export class ShownDiscussion {
     appendMessage(shown!, message);
     this.changed({ kind: 'appended', message, discussion: shown! });
     this.checkCacheImage(message);
-    if (needsReadMark(message, this.auth.user.uuid)) {
+    if (needsReadMark(message, this.auth.currentUser().uuid)) {
       this.socket.emit('lireMessage', { idDiscussion: shown!.uuid, idMessage: message.uuid });
     }
   }

@@ -2,6 +2,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { provideTranslateService } from '@ngx-translate/core';
 import type { Discussion } from '../../../contract';
 import { KeyValueStore } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/testing/memory-store';
@@ -59,6 +60,7 @@ function setUp(stored?: Discussion[]) {
       { provide: CacheService, useValue: { imageQueue: table, image: (name: string) => table().get(name), checkImages } },
       { provide: Router, useValue: { navigate } },
       { provide: ModalController, useValue: { create } },
+      provideTranslateService(),
     ],
   });
   const events = TestBed.inject(Events);

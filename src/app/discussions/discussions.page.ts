@@ -5,6 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { SearchbarCustomEvent } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
@@ -45,6 +46,7 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
   private readonly events = inject(Events);
   private readonly router = inject(Router);
   private readonly modals = inject(ModalController);
+  private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
   protected readonly cache = inject(CacheService);
@@ -204,6 +206,7 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
     const modale = await this.modals.create({
       component: ModaleAjouterDiscussionComponent,
       componentProps: { homeref: this },
+      htmlAttributes: { 'aria-label': this.translate.instant('APP_creer_discussion') },
     });
     this.modaleCourante = modale;
     await modale.present();

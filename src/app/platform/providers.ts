@@ -35,7 +35,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: CacheFileSystem, useClass: CapacitorCacheFileSystem },
     { provide: DeviceInfo, useClass: CapacitorDeviceInfo },
     { provide: IconBadge, useClass: CapacitorIconBadge },
-    { provide: PushMessaging, useClass: FirebasePushMessaging },
+    { provide: PushMessaging, useFactory: () => new FirebasePushMessaging() },
     { provide: InAppBrowserAdapter, useFactory: inAppBrowserFactory },
     { provide: SystemBrowser, useFactory: systemBrowserFactory },
     { provide: PictureCamera, useFactory: () => new CapacitorPictureCamera() },

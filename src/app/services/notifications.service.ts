@@ -30,6 +30,19 @@ export class NotificationsService {
 
   tokenFCM: string | null = null;
 
+  private signalerRestauration!: () => void;
+  /** Settles once the start sequence has restored the stored sign-in (or failed to). */
+  private readonly restauration = new Promise<void>((resolve) => (this.signalerRestauration = resolve));
+
+  /**
+   * Called by the start sequence once the stored sign-in has been restored. A notification tapped
+   * while the app was starting (the usual way a tap launches it) is held until then, so that it is
+   * compared with the restored account rather than with nobody.
+   */
+  sessionRestauree(): void {
+    this.signalerRestauration();
+  }
+
   setTokenFCM(token: string | null): void {
     this.tokenFCM = token;
   }
@@ -86,8 +99,22 @@ export class NotificationsService {
     return nonEmpty(this.http.post(`${environment.API_URL}/jeton-notification`, record, { headers: JSON_HEADERS }));
   }
 
-  /** Opens the notified discussion, switching first to the associated account it is for. Failures end it silently. */
+  /**
+   * Sign-out: deletes the device's push token on the device and forgets it, so that no notification
+   * for the signed-out account reaches the phone. Nothing is sent to the platform.
+   */
+  async supprimerJetonLocal(): Promise<void> {
+    this.setTokenFCM(null);
+    if (!environment.production) return;
+    await this.push.deleteToken();
+  }
+
+  /**
+   * Opens the notified discussion, switching first to the associated account it is for, once the
+   * stored sign-in has been restored. Failures end it silently.
+   */
   async ouvrirDiscussion(data: NotificationDiscussion): Promise<void> {
+    await this.restauration;
     const target = ['/tabs/discussions/discussion-detail'];
     const extras = { queryParams: { discussionId: data.discussionId } };
     try {

@@ -1,17 +1,10 @@
 import { NgModule, inject } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { AuthGuardService } from '../services/auth-guard.service';
-import { SessionRestore } from '../services/session-restore';
 import { DiscussionsPage } from '../discussions/discussions.page';
 import { TabsPage } from './tabs.page';
 
-// Decided once the stored sign-in is restored: a reload stays on the screen it shows.
-const canActivate = [
-  () => {
-    const guard = inject(AuthGuardService);
-    return inject(SessionRestore).done.then(() => guard.canActivate());
-  },
-];
+const canActivate = [() => inject(AuthGuardService).canActivate()];
 
 const routes: Routes = [
   {

@@ -1,8 +1,7 @@
-import { AfterViewInit, Component, ElementRef, Injector, OnDestroy, ViewChild, computed, inject, signal } from '@angular/core';
-import type { Gesture } from '@ionic/angular';
+import { Component, Injector, OnDestroy, computed, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { GestureController } from '@ionic/angular/gesture-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chatboxEllipsesOutline, newspaperOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
@@ -12,8 +11,8 @@ import { AuthService } from '../services/auth.service';
 import { CacheService } from '../services/cache.service';
 import { Events } from '../services/events.service';
 import { userImageAddress } from '../services/image-files';
+import { PressTimer } from '../components/long-press.directive';
 import { debounce } from './debounce';
-import { createLongPress } from './long-press';
 import { discussionDepuisUrl, tabDepuisUrl } from './tab-route';
 import { ModaleChangerUtilisateurComponent } from './modale-changer-utilisateur/modale-changer-utilisateur.component';
 
@@ -34,12 +33,12 @@ export const UNREAD_MAX_WAIT_MS = 2000;
   styleUrls: ['./tabs.page.scss'],
   standalone: false,
 })
-export class TabsPage implements AfterViewInit, OnDestroy {
+export class TabsPage implements OnDestroy {
   private readonly api = inject(ApiService);
   private readonly auth = inject(AuthService);
   private readonly events = inject(Events);
   private readonly modals = inject(ModalController);
-  private readonly gestures = inject(GestureController);
+  private readonly translate = inject(TranslateService);
   private readonly router = inject(Router);
   private readonly injector = inject(Injector);
   protected readonly cache = inject(CacheService);
@@ -50,11 +49,9 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   readonly messagesNonLu = signal<number | undefined>(undefined);
   readonly comptesAssocies = signal<CompteAssocie[] | undefined>(undefined);
 
-  /** The pending long-press timer; one serves both buttons. */
-  pressTimer: ReturnType<typeof setTimeout> | undefined;
-
-  @ViewChild('buttonRef', { read: ElementRef }) buttonRef?: ElementRef<HTMLElement>;
-  @ViewChild('messagerieRef', { read: ElementRef }) messagerieRef?: ElementRef<HTMLElement>;
+  /** The pending long-press timer; one serves both buttons (`buttonRef` and `messagerieRef`). */
+  readonly pressTimer = new PressTimer();
+  protected readonly longPressMs = LONG_PRESS_MS;
 
   /** The current user's picture, once cached. */
   protected readonly photoProfil = computed(() => this.cache.image(this.auth.currentUser().image));
@@ -74,7 +71,6 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   ];
 
   private readonly subscriptions: Subscription[] = [];
-  private readonly longPresses: Gesture[] = [];
   private readonly socketListeners: (() => void)[] = [];
   private readonly nonLusApresMessages = debounce(() => this.recupMessagesNonLus(), UNREAD_QUIET_MS, UNREAD_MAX_WAIT_MS);
   private destroyed = false;
@@ -139,37 +135,12 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     );
   }
 
-  ngAfterViewInit(): void {
-    const timer = {
-      arm: (callback: () => void, ms: number) => {
-        clearTimeout(this.pressTimer);
-        this.pressTimer = setTimeout(callback, ms);
-      },
-      cancel: () => clearTimeout(this.pressTimer),
-    };
-    if (this.buttonRef) {
-      this.longPresses.push(
-        createLongPress(this.gestures, this.buttonRef.nativeElement, 'appui-long-profil', LONG_PRESS_MS, timer, () => {
-          void this.onPress();
-        }),
-      );
-    }
-    if (this.messagerieRef) {
-      this.longPresses.push(
-        createLongPress(this.gestures, this.messagerieRef.nativeElement, 'appui-long-messagerie', LONG_PRESS_MS, timer, () => {
-          void this.toutMarquerLu();
-        }),
-      );
-    }
-  }
-
   ngOnDestroy(): void {
     this.destroyed = true;
-    clearTimeout(this.pressTimer);
+    this.pressTimer.cancel();
     this.subscriptions.forEach((subscription) => subscription.unsubscribe());
     this.socketListeners.forEach((stop) => stop());
     this.nonLusApresMessages.cancel();
-    this.longPresses.forEach((gesture) => gesture.destroy());
   }
 
   switchTab(tab: Tab): void {
@@ -212,7 +183,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     );
   }
 
-  private async toutMarquerLu(): Promise<void> {
+  protected async toutMarquerLu(): Promise<void> {
     try {
       await this.api.lireMessageNonLus();
     } catch {
@@ -231,6 +202,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
       componentProps: { comptesAssocies: this.comptesAssocies() },
       breakpoints: [0, 1],
       initialBreakpoint: 0.5,
+      htmlAttributes: { 'aria-label': this.translate.instant('MODALE-CHANGER-COMPTE_titre') },
     });
     await modal.present();
     await modal.onWillDismiss();

@@ -73,8 +73,7 @@ export class MessageListComponent {
     afterNextRender(() => void this.start());
     // A switch to another account turns own rows into others' and back.
     effect(() => {
-      this.auth.userVersion();
-      const me = this.auth.user.uuid;
+      const me = this.auth.currentUser().uuid;
       untracked(() => this.setUser(me));
     });
     this.destroyRef.onDestroy(() => {
@@ -95,7 +94,7 @@ export class MessageListComponent {
 
   private async start(): Promise<void> {
     this.ready = true;
-    this.me = this.auth.user.uuid;
+    this.me = this.auth.currentUser().uuid;
     const discussion = this.shown.discussion();
     if (discussion) this.apply({ kind: 'shown', discussion });
     const element = await this.content.getScrollElement();
