@@ -4,6 +4,7 @@ import { environment } from '../../environments/environment';
 import { DeviceDetails, DeviceInfo } from '../platform/device-info';
 import { PushMessaging, PushNotification, PushPermission } from '../platform/push-messaging';
 import { fakeJwt } from '../platform/testing/jwt';
+import { AuthGuardService } from './auth-guard.service';
 import { AuthService } from './auth.service';
 import { Events } from './events.service';
 import { NotificationsService, OUVERTURE_APRES_CHANGEMENT_MS } from './notifications.service';
@@ -68,7 +69,7 @@ async function setUp(options: Options = {}) {
   });
   await bed.store.set(STORE_KEYS.token, fakeJwt({ uuid: 'u-1', login: 'alice', image: 'a.png' }));
   await TestBed.inject(AuthService).setToken();
-  if (options.restored ?? true) service.sessionRestauree();
+  if (options.restored ?? true) TestBed.inject(AuthGuardService).sessionRestored();
   return { push, bed, service, navigations };
 }
 
@@ -151,7 +152,7 @@ describe('NotificationsService, a notification tapped while the app starts', () 
     // Before the restore, the current user would match no account and nothing would open.
     expect(navigations).toEqual([]);
     expect(bed.http.match(`${API}/orvo4021-utilisateur/compteAssocies`)).toHaveLength(0);
-    service.sessionRestauree();
+    TestBed.inject(AuthGuardService).sessionRestored();
     await vi.waitFor(() => expect(navigations).toEqual([opened]));
   });
 });
