@@ -109,8 +109,9 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
   private async rattraperApresCoupure(): Promise<void> {
     let destroyed = false;
     this.destroyRef.onDestroy(() => (destroyed = true));
-    const socket = await loadSocketService(this.injector);
-    if (destroyed) return;
+    // Destroyed while the client loaded: its injector is gone too.
+    const socket = await loadSocketService(this.injector).catch(() => undefined);
+    if (destroyed || !socket) return;
     const stop = onReconnect(socket, () => {
       if (this.affichee) void this.recupDiscussions();
     });

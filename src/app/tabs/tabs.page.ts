@@ -105,8 +105,9 @@ export class TabsPage implements OnDestroy {
    * discussion of the user, so such messages reach it.
    */
   private async suivreLesNouveauxMessages(): Promise<void> {
-    const socket = await loadSocketService(this.injector);
-    if (this.destroyed) return;
+    // Destroyed while the client loaded: its injector is gone too.
+    const socket = await loadSocketService(this.injector).catch(() => undefined);
+    if (this.destroyed || !socket) return;
     this.socketListeners.push(
       socket.on('nouveauMessage', (payload) => {
         const message = payload?.nouveauMessage;
