@@ -1,9 +1,10 @@
 import { Page, WebSocketRoute } from '@playwright/test';
+import { DEMO_DISCUSSIONS } from '../server/src/seed-content';
 import { ALICE, BRUNO, expect, signIn, test } from './fixtures';
 import { SocketTraffic, chatAs, sendMessage } from './platform-client';
 
 /** Seeded discussion of alice and bruno. */
-const LONG = 'f0000000-0000-4000-8000-000000000001';
+const LONG = DEMO_DISCUSSIONS.long;
 const UNREAD = /\/messages-ws\/tousLesMessagesNonLus$/;
 const LIST = /\/orvo4041-discussion\/user$/;
 const badge = (page: Page) => page.locator('.non-lus');

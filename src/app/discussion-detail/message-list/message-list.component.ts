@@ -107,7 +107,9 @@ export class MessageListComponent {
     switch (change.kind) {
       case 'shown':
         this.showAll(change.discussion);
+        this.placeAtEnd();
         this.previousMessageCount = change.discussion.messages.length;
+        // Already at the end; this catches pictures that change heights meanwhile.
         this.scrollToBottom(SCROLL_DELAYS.afterLoad);
         break;
       case 'cleared':
@@ -145,6 +147,12 @@ export class MessageListComponent {
     if (count <= this.previousMessageCount) return;
     this.previousMessageCount = count;
     this.scrollToBottom(SCROLL_DELAYS.afterGrowth);
+  }
+
+  /** Puts the view at the end of the rows just drawn, before they are first painted. */
+  private placeAtEnd(): void {
+    const element = this.scrollElement;
+    if (element) element.scrollTop = element.scrollHeight;
   }
 
   private showAll(discussion: Discussion): void {
