@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { precompress } from '../scripts/precompress.mjs';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const FIXTURE = join(ROOT, 'bench', 'fixture');
@@ -23,7 +24,7 @@ function run(command, args, cwd) {
   });
 }
 
-/** Both builds run side by side; `out/app` and `out/shell` each receive `browser/` and `stats.json`. */
+/** Both builds run side by side; `out/app` and `out/shell` each receive `browser/` (with .br / .gz copies) and `stats.json`. */
 export async function buildBoth(out) {
   const app = join(out, 'app');
   const shell = join(out, 'shell');
@@ -31,5 +32,7 @@ export async function buildBoth(out) {
     run(process.execPath, [join(ROOT, 'scripts', 'build.mjs'), '--stats-json', '--output-path', app], ROOT),
     run(process.execPath, [NG, 'build', '--stats-json', '--output-path', shell], FIXTURE),
   ]);
+  // The app's build script compresses its own output; the shell gets the same treatment here.
+  if (shellRun.code === 0) precompress(join(shell, 'browser'));
   return { app: { dir: app, ...appRun }, shell: { dir: shell, ...shellRun } };
 }

@@ -25,8 +25,3 @@ export interface Jetons {
   accessToken: string;
   refreshToken?: string;
 }
-
-/** Body of every REST error answer. */
-export interface ErreurApi {
-  message: string;
-}

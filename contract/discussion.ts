@@ -11,8 +11,3 @@ export interface Discussion {
   /** Written by the discussions list for its filter; never sent by the server. */
   titre?: string;
 }
-
-/** Body of the discussion creation request. */
-export interface CreationDiscussion {
-  utilisateursUuid: string[];
-}

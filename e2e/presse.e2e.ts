@@ -1,4 +1,4 @@
-import { ALICE, expect, signIn, test } from './fixtures';
+import { ALICE, DEMO_PASSWORD, expect, signIn, test } from './fixtures';
 
 const cards = 'app-presse .carte';
 
@@ -55,13 +55,54 @@ test.describe('news page', () => {
   });
 });
 
+test.describe('news page against addresses that are not web pages', () => {
+  const pwned = 'window.__pwned = 1; window.opener && (window.opener.__pwned = 1)';
+  const articles = [
+    { titre: 'Piège', description: 'x', lien: `javascript:${pwned}`, imageUrl: 'https://img.example.org/p.png', langue: 'immo' },
+    { titre: 'Piège data', description: 'y', lien: `data:text/html,<script>${pwned}</script>`, imageUrl: 'https://img.example.org/p.png', langue: 'immo' },
+    { titre: 'Vrai', description: 'z', lien: 'https://presse.example.org/vrai', imageUrl: 'https://img.example.org/p.png', langue: 'immo' },
+  ];
+
+  test('a javascript: or data: link runs nothing and opens no window, tapped by the button or the picture; an https link opens', async ({ page, context }) => {
+    await context.route('https://img.example.org/**', (route) => route.fulfill({ contentType: 'image/png', path: 'e2e/pictures/carre.png' }));
+    await context.route('https://presse.example.org/**', (route) => route.fulfill({ contentType: 'text/html', body: `<script>${pwned}</script><h1>Article</h1>` }));
+    await context.route('**/api/presse/rss/immo', (route) => route.fulfill({ json: articles }));
+    const refused: string[] = [];
+    page.on('console', (m) => m.text().startsWith('Not opened') && refused.push(m.text()));
+    const opened: string[] = [];
+    context.on('page', (p) => opened.push(p.url()));
+    await signIn(page, ALICE);
+    const card = (title: string) => page.locator(cards).filter({ has: page.locator('.titre', { hasText: new RegExp(`^${title}$`) }) });
+    await expect(card('Vrai')).toBeVisible();
+
+    for (const title of ['Piège', 'Piège data']) {
+      await card(title).locator('.voir').click();
+      await card(title).locator('.photo').click();
+    }
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect(opened).toEqual([]);
+    expect(refused).toHaveLength(4);
+    expect(refused.join('\n')).not.toContain('__pwned');
+
+    const popup = context.waitForEvent('page');
+    await card('Vrai').locator('.photo').click();
+    const article = await popup;
+    await article.waitForLoadState();
+    expect(article.url()).toBe('https://presse.example.org/vrai');
+    // The article page gets no handle on the app's window.
+    expect(await article.evaluate(() => window.opener)).toBeNull();
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+  });
+});
+
 test.describe('news page in Italian', () => {
   test.use({ locale: 'it-IT' });
   test('the translate button reads "Tradurre" once the welcome screen chose Italian', async ({ page }) => {
     await page.goto('/home');
     await page.getByRole('button', { name: 'Connessione' }).click();
     await page.locator('ion-input[formcontrolname="login"] input').fill(ALICE);
-    await page.locator('ion-input[formcontrolname="password"] input').fill('orvo2026');
+    await page.locator('ion-input[formcontrolname="password"] input').fill(DEMO_PASSWORD);
     await page.locator('ion-button[type="submit"]').click();
     await expect(page.locator(cards).first()).toBeVisible();
     await page.locator('[data-onglet="presse"]').click();

@@ -1,11 +1,13 @@
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Server as HttpServer } from 'node:http';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { Server } from 'socket.io';
 import { MAX_PICTURE_BYTES } from '../../contract';
+import { Passwords } from './auth/passwords';
 import { TokenService, loadJwtSecret } from './auth/tokens';
 import type { AppContext, ChatServer } from './context';
 import { openDatabase } from './db';
@@ -21,6 +23,9 @@ import { appFallback } from './http/static';
 import { usersRoutes } from './http/users.routes';
 import { PictureStore } from './images';
 import { portalRoutes } from './portal/portal.routes';
+import { PushNotifier } from './push/notifier';
+import { SimulatedPushChannel } from './push/simulated-push';
+import { simulationRoutes } from './http/simulation.routes';
 import { DevicesRepository } from './repositories/devices.repository';
 import { DiscussionsRepository } from './repositories/discussions.repository';
 import { MessagesRepository } from './repositories/messages.repository';
@@ -48,7 +53,9 @@ const ALLOWED_HEADERS = 'authorization, content-type';
  * /socket.io/ and the built app, all on `httpServer`.
  */
 export async function createApplication(httpServer: HttpServer, { settings }: Dependencies): Promise<Application> {
-  mkdirSync(settings.dataDir, { recursive: true });
+  // The data holds password hashes, the JWT secret and every message: the owner's only.
+  mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(settings.dataDir, 0o700);
   const db = openDatabase(settings.dataDir);
   const users = new UsersRepository(db);
   const messages = new MessagesRepository(db);
@@ -78,17 +85,21 @@ export async function createApplication(httpServer: HttpServer, { settings }: De
     },
   });
 
+  const devices = new DevicesRepository(db);
+  const pushChannel = new SimulatedPushChannel();
   const ctx: AppContext = {
     settings,
     users,
     discussions,
     messages,
-    devices: new DevicesRepository(db),
+    devices,
     modules,
     tokens: new TokenService(loadJwtSecret(settings.jwtSecret, settings.dataDir), settings),
+    passwords: new Passwords(),
     userPictures,
     messagePictures,
     io,
+    push: new PushNotifier(devices, pushChannel),
   };
 
   http.addHook('onRequest', async (request, reply) => {
@@ -118,8 +129,10 @@ export async function createApplication(httpServer: HttpServer, { settings }: De
   });
 
   installErrorHandling(http);
+  await http.register(fastifyRateLimit, { global: false });
   await http.register(fastifyMultipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1 } });
-  await http.register(fastifyStatic, { root: settings.appDir, serve: false });
+  // Sends the build's .br / .gz copy of a file when the client accepts it.
+  await http.register(fastifyStatic, { root: settings.appDir, serve: false, preCompressed: true });
   await http.register(
     async (api) => {
       requireAccessToken(api, ctx.tokens, users);
@@ -135,6 +148,7 @@ export async function createApplication(httpServer: HttpServer, { settings }: De
   );
   pressePicturesRoute(http, settings.dataDir);
   portalRoutes(http, ctx);
+  simulationRoutes(http, pushChannel);
   appFallback(http, settings.appDir);
   registerChat(ctx);
   await http.ready();
@@ -143,6 +157,7 @@ export async function createApplication(httpServer: HttpServer, { settings }: De
     http,
     io,
     close: async () => {
+      pushChannel.close();
       await io.close();
       await http.close();
       db.close();

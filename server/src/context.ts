@@ -1,12 +1,14 @@
 import type { Server } from 'socket.io';
 import type { ClientToServerEvents, ServerToClientEvents } from '../../contract';
 import type { PictureStore } from './images';
+import type { PushNotifier } from './push/notifier';
 import type { DevicesRepository } from './repositories/devices.repository';
 import type { DiscussionsRepository } from './repositories/discussions.repository';
 import type { MessagesRepository } from './repositories/messages.repository';
 import type { ModulesRepository } from './repositories/modules.repository';
 import type { UsersRepository } from './repositories/users.repository';
 import type { Settings } from './settings';
+import type { Passwords } from './auth/passwords';
 import type { TokenService } from './auth/tokens';
 
 /** Client events by name; payloads are checked by the handlers, never trusted. */
@@ -27,9 +29,11 @@ export interface AppContext {
   devices: DevicesRepository;
   modules: ModulesRepository;
   tokens: TokenService;
+  passwords: Passwords;
   userPictures: PictureStore;
   messagePictures: PictureStore;
   io: ChatServer;
+  push: PushNotifier;
 }
 
 /** Room of every connection of one user, for events meant for the user rather than a discussion. */

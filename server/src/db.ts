@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { chmodSync, closeSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 
 export type Db = Database.Database;
@@ -48,15 +49,16 @@ CREATE TABLE IF NOT EXISTS lecture (
   date_lecture TEXT NOT NULL,
   PRIMARY KEY (message_uuid, utilisateur_uuid)
 ) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS appareil (
-  token TEXT PRIMARY KEY,
+CREATE TABLE IF NOT EXISTS appareil_utilisateur (
+  token TEXT NOT NULL,
   utilisateur_uuid TEXT NOT NULL REFERENCES utilisateur(uuid),
   app_version TEXT,
   nom_plateforme TEXT,
   os_version TEXT,
   langue TEXT,
-  date_maj TEXT NOT NULL
-);
+  date_maj TEXT NOT NULL,
+  PRIMARY KEY (utilisateur_uuid, token)
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS module (
   id INTEGER PRIMARY KEY,
   titre_web TEXT NOT NULL,
@@ -71,8 +73,12 @@ CREATE TABLE IF NOT EXISTS module_droit (
 );
 `;
 
+/** The database file is created 0600 before SQLite opens it; its -wal and -shm files take the same mode. */
 export function openDatabase(dataDir: string): Db {
-  const db = new Database(join(dataDir, 'orvo.sqlite'));
+  const file = join(dataDir, 'orvo.sqlite');
+  closeSync(openSync(file, 'a', 0o600));
+  chmodSync(file, 0o600);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);

@@ -39,6 +39,23 @@ describe('news feeds', () => {
     ]);
     expect(parseFeed('<rss><channel></channel></rss>', 'fr', 'http://host')).toEqual([]);
   });
+
+  it.each([['<<<'], ['<'.repeat(100_000)], ['<rss><channel><item>'], ['not xml'], [''], ['{"rss":1}'], ['\u0000\u0001']])(
+    'reads a feed that is not RSS (%#) as no articles',
+    (xml) => {
+      expect(parseFeed(xml, 'immo', 'http://host')).toEqual([]);
+    },
+  );
+
+  it('drops items whose link is not an absolute http(s) address, and pictures of other schemes', () => {
+    const links = ['javascript:alert(document.cookie)', ' JAVASCRIPT:alert(1)', 'data:text/html,<b>x</b>', '/relative', '', 'vbscript:x', 'http://ok.example/2'];
+    const items = links
+      .map((link, i) => `<item><title>t${i}</title><link>${link.replace(/[<&]/g, (c) => (c === '<' ? '&lt;' : '&amp;'))}</link>
+        <enclosure url="${i === 6 ? 'javascript:alert(2)' : 'https://img.example/a.png'}" type="image/png"/></item>`)
+      .join('');
+    const articles = parseFeed(`<rss><channel>${items}</channel></rss>`, 'fr', 'http://host');
+    expect(articles).toEqual([{ titre: 't6', description: '', lien: 'http://ok.example/2', langue: 'fr' }]);
+  });
 });
 
 describe('translation', () => {

@@ -1,14 +1,16 @@
 import { NgModule } from '@angular/core';
 import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
 
+// The sign-in screens come before the empty path: the router then matches them without loading the
+// tabs shell's module to look for them among its children (it has none of them).
 export const routes: Routes = [
-  { path: '', loadChildren: () => import('./tabs/tabs.module').then((m) => m.TabsPageModule) },
   { path: 'home', loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule) },
   { path: 'connexion', loadChildren: () => import('./connexion/connexion.module').then((m) => m.ConnexionPageModule) },
   {
     path: 'email-recup',
     loadChildren: () => import('./email-recup/email-recup.module').then((m) => m.EmailRecupPageModule),
   },
+  { path: '', loadChildren: () => import('./tabs/tabs.module').then((m) => m.TabsPageModule) },
   { path: '', redirectTo: '/tabs/presse', pathMatch: 'full' },
 ];
 

@@ -7,8 +7,12 @@ import { AuthGuardService } from './services/auth-guard.service';
 import { AuthService } from './services/auth.service';
 import { CACHE_DIRECTORY } from './services/cache-directory';
 import { FonctionService } from './services/fonction.service';
+import { langueDepuisAppareil } from './services/langue-appareil';
 import { NotificationsService } from './services/notifications.service';
 import { TranslateConfigService } from './services/translate-config.service';
+
+/** Longest wait of the start sequence on the push registration; it then goes on in the background. */
+export const ATTENTE_PUSH_MAX_MS = 3000;
 
 @Component({
   selector: 'app-root',
@@ -29,11 +33,8 @@ export class AppComponent {
   /** True until the stored sign-in has been restored; nothing is shown meanwhile. */
   readonly onload = signal(true);
 
-  /** Resolves when the start sequence has finished (for callers that wait on start-up). */
-  readonly started: Promise<void>;
-
   constructor() {
-    this.started = this.start();
+    void this.start();
   }
 
   /** Each step runs after the previous one; a failing step is logged and the next one still runs. */
@@ -42,7 +43,7 @@ export class AppComponent {
     await this.step('language', () => this.translateConfig.setLanguage('fr'));
     await this.step('image cache directory', () => this.ensureCacheDirectory());
     if (this.fonctions.isNativePlatform()) {
-      await this.step('push notifications', () => this.activerNotificationsPush());
+      await this.step('push notifications', () => this.activerNotificationsPushBornee());
     }
     await this.step('resume handler', () =>
       this.device.onResume(() => {
@@ -50,10 +51,17 @@ export class AppComponent {
       }),
     );
     await this.step('local store', () => this.store.create());
+    let restored = false;
     await this.step('session restore', async () => {
       await this.auth.setToken();
-      if (this.auth.getToken()) this.guard.login();
+      restored = Boolean(this.auth.getToken());
+      if (restored) this.guard.login();
     });
+    this.guard.sessionRestored();
+    // A restored session skips the welcome screen, which would have chosen the device's language.
+    if (restored) {
+      await this.step('device language', () => this.translateConfig.setLanguage(langueDepuisAppareil(this.device.languageTag())));
+    }
     this.onload.set(false);
   }
 
@@ -70,6 +78,30 @@ export class AppComponent {
       await this.files.stat(CACHE_DIRECTORY);
     } catch {
       await this.files.mkdir(CACHE_DIRECTORY);
+    }
+  }
+
+  /**
+   * The push registration, waited for at most `ATTENTE_PUSH_MAX_MS`: a permission prompt or a
+   * token request that never answers must not keep the app blank.
+   */
+  private async activerNotificationsPushBornee(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let depasse = false;
+    const registration = this.activerNotificationsPush();
+    registration.catch((error: unknown) => {
+      if (depasse) console.error('Push registration failed', error);
+    });
+    const bound = new Promise<void>((resolve) => {
+      timer = setTimeout(() => {
+        depasse = true;
+        resolve();
+      }, ATTENTE_PUSH_MAX_MS);
+    });
+    try {
+      await Promise.race([registration, bound]);
+    } finally {
+      clearTimeout(timer);
     }
   }
 

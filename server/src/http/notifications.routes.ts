@@ -5,7 +5,7 @@ import { badRequest, isText, objectBody } from './errors';
 
 const optionalText = (value: unknown) => (isText(value) ? value : null);
 
-/** Push tokens are only recorded: the stand-in sends no notification. */
+/** Records the device of the signed-in user; new messages are then notified to it (see PushNotifier). */
 export function notificationsRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/jeton-notification', async (request) => {
     const body = objectBody(request.body);

@@ -19,13 +19,33 @@ const list = (value: unknown): Node[] =>
     (v): v is Node => typeof v === 'object' && v !== null,
   );
 
+/** The absolute http(s) form of `address`, resolved against `base`; null for any other scheme. */
+function webAddress(address: string, base?: string): string | null {
+  try {
+    const url = new URL(address, base);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
- * Articles of an RSS 2.0 feed. `langue` is the category code, which tells the app which articles offer
+ * Articles of an RSS 2.0 feed; items whose link is not an absolute http(s) address are dropped, and so
+ * are pictures of any other scheme. `langue` is the category code, which tells the app which articles offer
  * translation; a picture path without a host is made absolute against `origin`.
  */
 export function parseFeed(xml: string, category: CategoriePresse, origin: string): ArticlePresse[] {
-  const channel = ((parser.parse(xml) as Node)['rss'] as Node | undefined)?.['channel'] as Node | undefined;
-  return list(channel?.['item']).map((item) => {
+  let parsed: Node;
+  try {
+    parsed = parser.parse(xml) as Node;
+  } catch {
+    // A feed that is not XML has no articles; the other categories still show.
+    return [];
+  }
+  const channel = (parsed['rss'] as Node | undefined)?.['channel'] as Node | undefined;
+  return list(channel?.['item']).flatMap((item) => {
+    const lien = webAddress(textOf(item['link']).trim());
+    if (lien === null) return [];
     const picture =
       list(item['enclosure']).find((e) => textOf(e['@_type']).startsWith('image/') || e['@_type'] === undefined)?.[
         '@_url'
@@ -34,12 +54,13 @@ export function parseFeed(xml: string, category: CategoriePresse, origin: string
     const article: ArticlePresse = {
       titre: textOf(item['title']).trim(),
       description: textOf(item['description']).trim(),
-      lien: textOf(item['link']).trim(),
+      lien,
       langue: category,
     };
-    if (isText(picture) && picture !== '') article.imageUrl = new URL(picture, origin).href;
+    const imageUrl = isText(picture) && picture !== '' ? webAddress(picture, origin) : null;
+    if (imageUrl !== null) article.imageUrl = imageUrl;
     if (!Number.isNaN(date.getTime())) article.datePublication = date.toISOString();
-    return article;
+    return [article];
   });
 }
 

@@ -1,8 +1,15 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { statSync } from 'node:fs';
 import { join, normalize, sep } from 'node:path';
+import { appFileHeaders, appPageHeaders } from './security-headers';
 
 const NOT_APP = /^\/(api|portal|socket\.io|media)(\/|$)/;
+
+/** The answer depends on Accept-Encoding: a .br or .gz copy may be sent. */
+function varyOnEncoding(reply: FastifyReply): FastifyReply {
+  const current = reply.getHeader('vary');
+  return reply.header('vary', current ? `${String(current)}, Accept-Encoding` : 'Accept-Encoding');
+}
 
 function isFile(path: string): boolean {
   try {
@@ -36,10 +43,15 @@ export function appFallback(app: FastifyInstance, appDir: string): void {
     }
     const target = join(appDir, relative);
     if (relative !== '' && (target + sep).startsWith(appDir + sep) && isFile(target)) {
-      return reply.code(200).sendFile(relative, appDir);
+      if (/\.html?$/i.test(relative)) appPageHeaders(reply, request, appDir);
+      else appFileHeaders(reply);
+      return varyOnEncoding(reply.code(200)).sendFile(relative, appDir);
     }
     // A missing file with an extension is a broken asset link, not an app route.
     if (/\.[a-z0-9]+$/i.test(relative)) return reply.code(404).type('text/plain').send('Not found\n');
-    return reply.code(200).header('cache-control', 'no-cache').sendFile('index.html', appDir);
+    return varyOnEncoding(appPageHeaders(reply, request, appDir).code(200).header('cache-control', 'no-cache')).sendFile(
+      'index.html',
+      appDir,
+    );
   });
 }

@@ -9,16 +9,19 @@ export interface DeviceRecord {
   langueAppareil: string | null;
 }
 
+/**
+ * Push tokens per user. One phone sends its token for each account used on it (sign-in, account
+ * switch), so a token may belong to several associated accounts, and a user to several phones.
+ */
 export class DevicesRepository {
   constructor(private readonly db: Db) {}
 
-  /** A push token belongs to the last account that registered it. */
   save(device: DeviceRecord, date: string): void {
     this.db
       .prepare(
-        `INSERT INTO appareil (token, utilisateur_uuid, app_version, nom_plateforme, os_version, langue, date_maj)
+        `INSERT INTO appareil_utilisateur (token, utilisateur_uuid, app_version, nom_plateforme, os_version, langue, date_maj)
          VALUES (?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT(token) DO UPDATE SET utilisateur_uuid = excluded.utilisateur_uuid,
+         ON CONFLICT(utilisateur_uuid, token) DO UPDATE SET
            app_version = excluded.app_version, nom_plateforme = excluded.nom_plateforme,
            os_version = excluded.os_version, langue = excluded.langue, date_maj = excluded.date_maj`,
       )
@@ -35,9 +38,20 @@ export class DevicesRepository {
 
   tokensOf(utilisateurUuid: string): string[] {
     return (
-      this.db.prepare('SELECT token FROM appareil WHERE utilisateur_uuid = ?').all(utilisateurUuid) as {
+      this.db.prepare('SELECT token FROM appareil_utilisateur WHERE utilisateur_uuid = ? ORDER BY date_maj').all(utilisateurUuid) as {
         token: string;
       }[]
     ).map((r) => r.token);
+  }
+
+  /** Every record of a user, oldest first. */
+  recordsOf(utilisateurUuid: string): DeviceRecord[] {
+    return this.db
+      .prepare(
+        `SELECT token, utilisateur_uuid AS utilisateurUuid, app_version AS appVersion, nom_plateforme AS nomPlatforme,
+                os_version AS osVersion, langue AS langueAppareil
+         FROM appareil_utilisateur WHERE utilisateur_uuid = ? ORDER BY date_maj`,
+      )
+      .all(utilisateurUuid) as DeviceRecord[];
   }
 }

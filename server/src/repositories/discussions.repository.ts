@@ -1,7 +1,7 @@
 import type { Discussion, User } from '../../../contract';
 import type { Db } from '../db';
 import type { MessagesRepository } from './messages.repository';
-import { memberRecord } from './users.repository';
+import { discussionMembers } from './users.repository';
 
 export class DiscussionsRepository {
   constructor(
@@ -29,14 +29,7 @@ export class DiscussionsRepository {
   }
 
   members(discussionUuid: string): User[] {
-    return (
-      this.db
-        .prepare(
-          `SELECT u.uuid, u.login, u.image, u.designation FROM membre mb
-           JOIN utilisateur u ON u.uuid = mb.utilisateur_uuid WHERE mb.discussion_uuid = ? ORDER BY mb.position`,
-        )
-        .all(discussionUuid) as User[]
-    ).map(memberRecord);
+    return discussionMembers(this.db, discussionUuid);
   }
 
   /** One discussion with its `limit` latest messages. */

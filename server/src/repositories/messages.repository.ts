@@ -1,6 +1,6 @@
-import type { Message, StatutLecture, User } from '../../../contract';
+import type { Message, StatutLecture } from '../../../contract';
 import type { Db } from '../db';
-import { memberRecord } from './users.repository';
+import { discussionMembers, memberRecord } from './users.repository';
 
 export interface MessageRow {
   uuid: string;
@@ -151,12 +151,7 @@ export class MessagesRepository {
    */
   private toRecords(discussionUuid: string, rows: JoinedRow[], fromId: number): Message[] {
     if (rows.length === 0) return [];
-    const members = this.db
-      .prepare(
-        `SELECT u.uuid, u.login, u.image, u.designation FROM membre mb
-         JOIN utilisateur u ON u.uuid = mb.utilisateur_uuid WHERE mb.discussion_uuid = ? ORDER BY mb.position`,
-      )
-      .all(discussionUuid) as User[];
+    const members = discussionMembers(this.db, discussionUuid);
     const reads = new Set(
       (
         this.db
@@ -170,7 +165,7 @@ export class MessagesRepository {
     return rows.map((row) => {
       const statuts: StatutLecture[] = members
         .filter((m) => m.uuid !== row.a_uuid)
-        .map((m) => ({ statut: reads.has(`${row.uuid} ${m.uuid}`) ? 'lu' : 'non_lu', utilisateur: memberRecord(m) }));
+        .map((m) => ({ statut: reads.has(`${row.uuid} ${m.uuid}`) ? 'lu' : 'non_lu', utilisateur: m }));
       return {
         uuid: row.uuid,
         contenu: row.contenu,

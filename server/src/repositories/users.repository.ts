@@ -26,6 +26,18 @@ export function memberRecord(row: Pick<UserRow, 'uuid' | 'login' | 'image' | 'de
   return { uuid: row.uuid, login: row.login, image: row.image, designation: row.designation };
 }
 
+/** The members of a discussion, in their order in it. */
+export function discussionMembers(db: Db, discussionUuid: string): User[] {
+  return (
+    db
+      .prepare(
+        `SELECT u.uuid, u.login, u.image, u.designation FROM membre mb
+         JOIN utilisateur u ON u.uuid = mb.utilisateur_uuid WHERE mb.discussion_uuid = ? ORDER BY mb.position`,
+      )
+      .all(discussionUuid) as User[]
+  ).map(memberRecord);
+}
+
 /** The user as answered by the user endpoints. */
 export function userRecord(row: UserRow): User {
   return { ...memberRecord(row), societe: row.societe, droit: row.droit };

@@ -3,16 +3,20 @@ import {
   acceptsEdit,
   acceptsNewMessage,
   answerReplacesStored,
+  appendMessage,
+  applyEdit,
+  applyReadMarks,
   canSend,
+  concernsShown,
   formatMessageDate,
+  hasMessage,
   isMember,
-  membersTitle,
+  marksOf,
   needsReadMark,
+  removeMessage,
+  takeReadMarks,
   toRow,
   tronquerString,
-  withEdit,
-  withNewMessage,
-  withoutMessage,
 } from './discussion-rules';
 
 const user = (uuid: string, extra: Partial<User> = {}): User => ({
@@ -111,34 +115,51 @@ describe('socket event filters', () => {
 });
 
 describe('live changes of the shown record', () => {
-  const shown = discussion('d', ['a', 'b', 'a2']);
+  const shown = () => discussion('d', ['a', 'b', 'a2']);
 
-  it('appends a new message at the end, leaving the original record as it was', () => {
-    const next = withNewMessage(shown, message('c'));
-    expect(next.messages.map((m) => m.uuid)).toEqual(['a', 'b', 'a2', 'c']);
-    expect(shown.messages).toHaveLength(3);
+  it('appends a new message at the end of the same record', () => {
+    const record = shown();
+    const messages = record.messages;
+    appendMessage(record, message('c'));
+    expect(record.messages).toBe(messages);
+    expect(record.messages.map((m) => m.uuid)).toEqual(['a', 'b', 'a2', 'c']);
   });
 
-  it('an edit takes only the text and the modification date', () => {
+  it('an edit takes only the text and the modification date, in the message on screen', () => {
+    const record = shown();
+    const before = { ...record.messages[1] };
     const edit = message('b', {
       contenu: 'new',
       dateModification: '2026-03-04T10:00:00.000Z',
       dateCreation: '1999-01-01T00:00:00Z',
       utilisateur: user('intruder'),
     });
-    const edited = withEdit(shown, edit).messages[1];
-    expect(edited).toEqual({ ...shown.messages[1], contenu: 'new', dateModification: '2026-03-04T10:00:00.000Z' });
+    const target = record.messages[1];
+    expect(applyEdit(record, edit)).toEqual([target]);
+    expect(record.messages[1]).toBe(target);
+    expect(target).toEqual({ ...before, contenu: 'new', dateModification: '2026-03-04T10:00:00.000Z' });
+  });
+
+  it('an edit reaches every message of that uuid', () => {
+    const record = discussion('d', ['a', 'b', 'a']);
+    expect(applyEdit(record, message('a', { contenu: 'x' }))).toHaveLength(2);
+    expect(record.messages.map((m) => m.contenu)).toEqual(['x', 'text b', 'x']);
   });
 
   it.each([
-    { name: 'an edit', change: (d: Discussion) => withEdit(d, message('zzz')) },
-    { name: 'a deletion', change: (d: Discussion) => withoutMessage(d, 'zzz') },
-  ])('$name of a uuid that no shown message has keeps the same record', ({ change }) => {
-    expect(change(shown)).toBe(shown);
+    { name: 'an edit', change: (d: Discussion) => applyEdit(d, message('zzz')) },
+    { name: 'a deletion', change: (d: Discussion) => removeMessage(d, 'zzz') },
+  ])('$name of a uuid that no shown message has changes nothing', ({ change }) => {
+    const record = shown();
+    const before = structuredClone(record);
+    expect(change(record)).toEqual([]);
+    expect(record).toEqual(before);
   });
 
-  it('a deletion removes exactly the message of that uuid', () => {
-    expect(withoutMessage(shown, 'a').messages.map((m) => m.uuid)).toEqual(['b', 'a2']);
+  it('a deletion removes exactly the messages of that uuid and gives their former positions', () => {
+    const record = discussion('d', ['a', 'b', 'a', 'c', 'a']);
+    expect(removeMessage(record, 'a')).toEqual([0, 2, 4]);
+    expect(record.messages.map((m) => m.uuid)).toEqual(['b', 'c']);
   });
 });
 
@@ -182,10 +203,6 @@ describe('rows', () => {
 });
 
 describe('header and composer state', () => {
-  it('lists the logins in the order of the members', () => {
-    expect(membersTitle(discussion('d', [], [user('zoe'), user('alice'), user('bruno')]))).toBe('zoe, alice, bruno');
-  });
-
   it('membership after an account switch compares uuids', () => {
     const d = discussion('d', [], [user('alice'), user('bruno')]);
     expect([isMember(d, 'bruno'), isMember(d, 'chiara')]).toEqual([true, false]);
@@ -200,5 +217,64 @@ describe('header and composer state', () => {
     { name: 'no discussion asked for', id: undefined, connected: true, rooms: new Map([['d', true]]), allowed: false },
   ])('sending when $name: $allowed', ({ id, connected, rooms, allowed }) => {
     expect(canSend(id, connected, rooms)).toBe(allowed);
+  });
+});
+
+describe('read marks from the server', () => {
+  const mine = (uuid: string, statuts: Message['statuts'] = [{ statut: 'non_lu', utilisateur: user('bruno') }]) =>
+    message(uuid, { utilisateur: user('me'), statuts });
+
+  it.each([
+    ['names the shown discussion', { discussionUuid: 'd', messages: [] }, true],
+    ['names no discussion', { discussionUuid: null, messages: [] }, true],
+    ['is any other value', 'lu', true],
+    ['is nothing', undefined, true],
+    ['names another discussion', { discussionUuid: 'other', messages: [] }, false],
+  ])('an event that %s concerns the screen: %s', (_, payload, concerns) => {
+    expect(concernsShown(payload, 'd')).toBe(concerns);
+    expect(concernsShown(payload, undefined)).toBe(false);
+  });
+
+  it.each([
+    ['messages and a reader', { discussionUuid: 'd', messages: ['a', 7], lecteur: user('bruno') }, ['a']],
+    ['no reader', { discussionUuid: 'd', messages: ['a'] }, undefined],
+    ['no message list', { discussionUuid: 'd', lecteur: user('bruno') }, undefined],
+    ['any other value', 'lu', undefined],
+  ])('an event with %s carries marks: %j', (_, payload, messages) => {
+    expect(marksOf(payload)?.messages).toEqual(messages);
+  });
+
+  it('marks the listed messages read by the reader, adding an entry when there is none, in place', () => {
+    const record = discussion('d', []);
+    record.messages.push(mine('a'), mine('b', null), mine('c'), message('theirs', { utilisateur: user('bruno') }));
+    const changed = applyReadMarks(record, ['a', 'b', 'theirs', 'missing'], user('bruno'));
+    expect(changed.map((m) => m.uuid)).toEqual(['a', 'b']);
+    expect(toRow(record.messages[0], 'me').readers.map((r) => r.uuid)).toEqual(['bruno']);
+    expect(toRow(record.messages[1], 'me').readers.map((r) => r.uuid)).toEqual(['bruno']);
+    expect(toRow(record.messages[2], 'me').readers).toEqual([]);
+    // Already read: nothing changes.
+    expect(applyReadMarks(record, ['a'], user('bruno'))).toEqual([]);
+  });
+
+  it('takes only the marks of an answer, for the messages on screen, and keeps everything else', () => {
+    const record = discussion('d', []);
+    record.messages.push(mine('a'), mine('b'), mine('c'));
+    const answer = discussion('d', []);
+    answer.messages.push(
+      { ...mine('b', [{ statut: 'lu', utilisateur: user('bruno') }]), contenu: 'edited elsewhere' },
+      mine('c'),
+      mine('new'),
+    );
+    const changed = takeReadMarks(record, answer);
+    expect(changed.map((m) => m.uuid)).toEqual(['b']);
+    expect(record.messages.map((m) => m.uuid)).toEqual(['a', 'b', 'c']);
+    expect(record.messages[1].contenu).toBe('text b');
+    expect(toRow(record.messages[1], 'me').readers.map((r) => r.uuid)).toEqual(['bruno']);
+  });
+
+  it('knows a message already shown', () => {
+    const record = discussion('d', ['a', 'b']);
+    expect(hasMessage(record, 'b')).toBe(true);
+    expect(hasMessage(record, 'c')).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
 import { formatDate } from '@angular/common';
-import type { Discussion, Message, MessageModifie, NouveauMessage, User } from '../../../contract';
+import type { Discussion, Message, MessageModifie, MessagesLus, NouveauMessage, StatutLecture, User } from '../../../contract';
 
 /** Longest quote shown whole in a row or in the reply banner. */
 export const QUOTE_MAX_LENGTH = 100;
@@ -44,25 +44,88 @@ export function acceptsEdit(
   return discussionId !== undefined && payload?.discussionId === discussionId && payload.messageModifie != null;
 }
 
-export function withNewMessage(discussion: Discussion, message: Message): Discussion {
-  return { ...discussion, messages: [...discussion.messages, message] };
+/** Whether the record already shows a message of that uuid (a new message met twice is shown once). */
+export function hasMessage(discussion: Discussion, messageUuid: string): boolean {
+  return discussion.messages.some((m) => m.uuid === messageUuid);
 }
 
-/** Every message with the edit's uuid takes its text and date; the same record when none has. */
-export function withEdit(discussion: Discussion, edit: Message): Discussion {
-  if (!discussion.messages.some((m) => m.uuid === edit.uuid)) return discussion;
-  return {
-    ...discussion,
-    messages: discussion.messages.map((m) =>
-      m.uuid === edit.uuid ? { ...m, contenu: edit.contenu, dateModification: edit.dateModification } : m,
-    ),
-  };
+/**
+ * Whether a "messagesLus" concerns the shown discussion: it names it, or it
+ * names none. The payload is any value for a server that does not describe it.
+ */
+export function concernsShown(payload: unknown, discussionId: string | undefined): boolean {
+  if (discussionId === undefined) return false;
+  const named = (payload as Partial<MessagesLus> | null | undefined)?.discussionUuid;
+  return typeof named !== 'string' || named === discussionId;
 }
 
-/** The record without the messages of that uuid; the same record when none has it. */
-export function withoutMessage(discussion: Discussion, messageUuid: string): Discussion {
-  const messages = discussion.messages.filter((m) => m.uuid !== messageUuid);
-  return messages.length === discussion.messages.length ? discussion : { ...discussion, messages };
+/** The marks a "messagesLus" carries: which messages which reader read; undefined when it carries none. */
+export function marksOf(payload: unknown): { messages: string[]; lecteur: User } | undefined {
+  const value = payload as Partial<MessagesLus> | null | undefined;
+  if (!value || !Array.isArray(value.messages) || typeof value.lecteur?.uuid !== 'string') return undefined;
+  return { messages: value.messages.filter((uuid): uuid is string => typeof uuid === 'string'), lecteur: value.lecteur };
+}
+
+/**
+ * Marks the listed messages read by `lecteur`, in place (the reader's own
+ * messages carry no mark of theirs); returns the messages changed.
+ */
+export function applyReadMarks(discussion: Discussion, messageUuids: readonly string[], lecteur: User): Message[] {
+  const read = new Set(messageUuids);
+  const changed: Message[] = [];
+  for (const message of discussion.messages) {
+    if (!read.has(message.uuid) || message.utilisateur?.uuid === lecteur.uuid) continue;
+    const statuts = message.statuts ?? [];
+    const entry = statuts.find((s) => s?.utilisateur?.uuid === lecteur.uuid);
+    if (entry?.statut === 'lu') continue;
+    if (entry) entry.statut = 'lu';
+    else message.statuts = [...statuts, { statut: 'lu', utilisateur: lecteur }];
+    changed.push(message);
+  }
+  return changed;
+}
+
+const marksKey = (statuts: readonly StatutLecture[] | null | undefined) =>
+  (statuts ?? []).map((s) => `${s?.utilisateur?.uuid}:${s?.statut}`).join(',');
+
+/**
+ * Takes only the read marks of a fresh answer into the record on screen, in
+ * place, for the messages both hold; returns the messages changed.
+ */
+export function takeReadMarks(discussion: Discussion, answer: Discussion): Message[] {
+  const fresh = new Map(answer.messages.map((m) => [m.uuid, m.statuts]));
+  const changed: Message[] = [];
+  for (const message of discussion.messages) {
+    if (!fresh.has(message.uuid)) continue;
+    const statuts = fresh.get(message.uuid);
+    if (marksKey(statuts) === marksKey(message.statuts)) continue;
+    message.statuts = statuts;
+    changed.push(message);
+  }
+  return changed;
+}
+
+/** Appends a new message to the record on screen. */
+export function appendMessage(discussion: Discussion, message: Message): void {
+  discussion.messages.push(message);
+}
+
+/** Every message with the edit's uuid takes its text and date, in place; returns the messages changed. */
+export function applyEdit(discussion: Discussion, edit: Message): Message[] {
+  const changed = discussion.messages.filter((m) => m.uuid === edit.uuid);
+  for (const message of changed) {
+    message.contenu = edit.contenu;
+    message.dateModification = edit.dateModification;
+  }
+  return changed;
+}
+
+/** Removes the messages of that uuid from the record; returns their former positions, ascending. */
+export function removeMessage(discussion: Discussion, messageUuid: string): number[] {
+  const indexes: number[] = [];
+  discussion.messages.forEach((m, i) => m.uuid === messageUuid && indexes.push(i));
+  for (let k = indexes.length - 1; k >= 0; k--) discussion.messages.splice(indexes[k], 1);
+  return indexes;
 }
 
 export function isMember(discussion: Discussion, userUuid: string): boolean {
@@ -83,11 +146,6 @@ export function formatMessageDate(value: string | null | undefined): string {
   if (!value) return '';
   const date = new Date(value);
   return Number.isNaN(date.getTime()) ? '' : formatDate(date, 'dd/MM/yy HH:mm', 'en-US');
-}
-
-/** The members' logins in the record's order. */
-export function membersTitle(discussion: Discussion): string {
-  return discussion.utilisateurs.map((user) => user.login).join(', ');
 }
 
 /** Sending needs a discussion asked for, the connection up and its room confirmed. */

@@ -1,6 +1,5 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -35,7 +34,6 @@ import { ModaleAjouterDiscussionComponent } from './modale-ajouter-discussion/mo
     IonList,
     IonItem,
     IonLabel,
-    IonAvatar,
     IonCheckbox,
     TranslatePipe,
   ],

@@ -2,6 +2,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { provideTranslateService } from '@ngx-translate/core';
 import type { Discussion } from '../../../contract';
 import { KeyValueStore } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/testing/memory-store';
@@ -9,21 +10,9 @@ import { ApiService } from '../services/api.service';
 import { AuthService } from '../services/auth.service';
 import { CacheService } from '../services/cache.service';
 import { Events } from '../services/events.service';
-import { userImageAddress } from '../services/image-files';
+import { deferred, settle } from '../testing/async';
 import { DiscussionsPage } from './discussions.page';
 import { discussion, membre } from './discussions.testing';
-
-/** A promise settled from the outside. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
-
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 const LISTE = [discussion('a', ['alice', 'bruno'], ['m1']), discussion('b', ['alice', 'chiara', 'david'])];
 
@@ -32,7 +21,7 @@ function setUp(stored?: Discussion[]) {
   if (stored) store.data.set('discussions', stored);
   const fetches: ReturnType<typeof deferred<Discussion[]>>[] = [];
   const navigate = vi.fn(async () => true);
-  const checkFile = vi.fn(async () => undefined);
+  const checkImages = vi.fn();
   const table = signal(new Map<string, string | undefined>());
   const modal = {
     present: vi.fn(async () => undefined),
@@ -57,9 +46,10 @@ function setUp(stored?: Discussion[]) {
         },
       },
       { provide: AuthService, useValue: { currentUser: signal({ uuid: membre('alice').uuid }) } },
-      { provide: CacheService, useValue: { imageQueue: table, image: (name: string) => table().get(name), checkFile } },
+      { provide: CacheService, useValue: { imageQueue: table, image: (name: string) => table().get(name), checkImages } },
       { provide: Router, useValue: { navigate } },
       { provide: ModalController, useValue: { create } },
+      provideTranslateService(),
     ],
   });
   const events = TestBed.inject(Events);
@@ -68,7 +58,7 @@ function setUp(stored?: Discussion[]) {
     events.subscribe(channel, (m) => published.push(m === null ? channel : `${channel} ${m}`));
   }
   const page = TestBed.runInInjectionContext(() => new DiscussionsPage());
-  return { page, store, fetches, events, published, navigate, checkFile, table, modal, create };
+  return { page, store, fetches, events, published, navigate, checkImages, table, modal, create };
 }
 
 describe('DiscussionsPage showing', () => {
@@ -183,15 +173,12 @@ describe('DiscussionsPage account switch', () => {
 });
 
 describe('DiscussionsPage pictures', () => {
-  it('asks for every member picture missing from the table, once per appearance', () => {
+  it('hands the image cache every member of every discussion, in order, once per appearance', () => {
     const t = setUp();
-    t.table.set(new Map([['bruno.png', 'data:image/png;base64,AA'], ['chiara.png', undefined]]));
     t.page.checkCacheImages([discussion('a', ['alice', 'bruno']), discussion('b', ['alice', 'chiara'])]);
-    expect(t.checkFile.mock.calls).toEqual([
-      ['alice.png', userImageAddress(membre('alice').uuid)],
-      ['alice.png', userImageAddress(membre('alice').uuid)],
-      ['chiara.png', userImageAddress(membre('chiara').uuid)],
-    ]);
+    expect(t.checkImages).toHaveBeenCalledOnce();
+    const [users] = t.checkImages.mock.calls[0] as [{ login: string }[]];
+    expect(users.map((user) => user.login)).toEqual(['alice', 'bruno', 'alice', 'chiara']);
   });
 });
 

@@ -33,7 +33,7 @@ export interface ChosenPicture {
  * browser build shows the PWA action sheet, whose library choice opens the
  * browser's file picker (`<input type=file accept="image/*">`).
  */
-@Injectable({ providedIn: 'root', useFactory: () => new CapacitorPictureCamera() })
+@Injectable()
 export abstract class PictureCamera {
   /** Lets the user take or pick one picture, with the platform's defaults; rejects when cancelled or failed. */
   abstract choosePicture(labels: PicturePromptLabels): Promise<ChosenPicture>;

@@ -29,7 +29,9 @@ export class CapacitorCacheFileSystem extends CacheFileSystem {
 
   async readFile(path: string): Promise<string> {
     const { data } = await Filesystem.readFile({ path, directory: Directory.Cache });
-    return typeof data === 'string' ? data : blobToBase64(data);
+    if (typeof data === 'string') return data;
+    const address = await dataAddressOf(data);
+    return address.slice(address.indexOf(',') + 1);
   }
 
   async writeFile(path: string, base64: string): Promise<void> {
@@ -37,15 +39,13 @@ export class CapacitorCacheFileSystem extends CacheFileSystem {
   }
 }
 
-/** Base64 body of a Blob, without the `data:` prefix. */
-export function blobToBase64(blob: Blob): Promise<string> {
+/** The data address ("data:<type>;base64,…") of binary data; fails when the reader gives no text. */
+export function dataAddressOf(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onerror = () => reject(reader.error ?? new Error('read failed'));
-    reader.onload = () => {
-      const url = String(reader.result);
-      resolve(url.slice(url.indexOf(',') + 1));
-    };
+    reader.onload = () =>
+      typeof reader.result === 'string' ? resolve(reader.result) : reject(new Error('method did not return a string'));
     reader.readAsDataURL(blob);
   });
 }

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { isWebAddress, logRefusedAddress } from './web-address';
 
 /** One window opened by the in-app browser. */
 export interface InAppBrowserWindow {
@@ -13,9 +14,20 @@ export abstract class InAppBrowserAdapter {
   /**
    * Opens `url` in a window of its own. `options` use the in-app browser's
    * own names ("hidden", "clearcache", "location", ...), all "yes"/"no" or text.
+   * Only absolute http(s) addresses open; any other gives a window that never loads.
    */
-  abstract open(url: string, options: Readonly<Record<string, string>>): InAppBrowserWindow;
+  open(url: string, options: Readonly<Record<string, string>>): InAppBrowserWindow {
+    if (!isWebAddress(url)) {
+      logRefusedAddress(url);
+      return NO_WINDOW;
+    }
+    return this.openWindow(url, options);
+  }
+
+  protected abstract openWindow(url: string, options: Readonly<Record<string, string>>): InAppBrowserWindow;
 }
+
+const NO_WINDOW: InAppBrowserWindow = { onLoadStop: () => undefined, close: () => undefined };
 
 function toOptionString(options: Readonly<Record<string, string>>): string {
   return Object.entries(options)
@@ -26,7 +38,7 @@ function toOptionString(options: Readonly<Record<string, string>>): string {
 /** Devices: cordova-plugin-inappbrowser, whose wrapper is loaded on first use. */
 @Injectable()
 export class CordovaInAppBrowser extends InAppBrowserAdapter {
-  open(url: string, options: Readonly<Record<string, string>>): InAppBrowserWindow {
+  protected openWindow(url: string, options: Readonly<Record<string, string>>): InAppBrowserWindow {
     const ref = import('@awesome-cordova-plugins/in-app-browser').then(({ InAppBrowser }) =>
       InAppBrowser.create(url, '_blank', toOptionString(options)),
     );
@@ -40,17 +52,16 @@ export class CordovaInAppBrowser extends InAppBrowserAdapter {
 
 /**
  * Browser build: a hidden window is a hidden iframe (its page loads and
- * cookies behave as in a real window); a visible one is a new tab.
+ * cookies behave as in a real window); a visible one is a new tab, whose
+ * loads are not reported since it has no opener.
  */
 @Injectable()
 export class WebInAppBrowser extends InAppBrowserAdapter {
-  open(url: string, options: Readonly<Record<string, string>>): InAppBrowserWindow {
+  protected openWindow(url: string, options: Readonly<Record<string, string>>): InAppBrowserWindow {
     if (options['hidden'] !== 'yes') {
-      const win = window.open(url, '_blank');
-      return {
-        onLoadStop: (handler) => win?.addEventListener('load', handler),
-        close: () => win?.close(),
-      };
+      // No opener: the page cannot reach back into the app's window.
+      window.open(url, '_blank', 'noopener,noreferrer');
+      return NO_WINDOW;
     }
     const frame = document.createElement('iframe');
     frame.hidden = true;

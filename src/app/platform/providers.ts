@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { TOKEN_STORE_KEYS } from '../../../contract';
 import { IconBadge, CapacitorIconBadge } from './badge';
 import { CapacitorPictureCamera, PictureCamera } from './camera';
+import { FLAVOUR_PROVIDERS } from './device-flavour';
 import { DeviceInfo, CapacitorDeviceInfo } from './device-info';
 import { CacheFileSystem, CapacitorCacheFileSystem } from './file-system';
 import { InAppBrowserAdapter, inAppBrowserFactory } from './in-app-browser';
@@ -10,7 +11,7 @@ import { IndexedDbKeyValueStore } from './indexed-db-store';
 import { IonicKeyValueStore, KeyValueStore, SecureKeyValueStore } from './key-value-store';
 import { FirebasePushMessaging, PushMessaging } from './push-messaging';
 import { NativeSecretStore } from './secret-store';
-import { CapacitorSystemBrowser, SystemBrowser } from './system-browser';
+import { SystemBrowser, systemBrowserFactory } from './system-browser';
 
 /** Store keys that hold secrets and go to the OS's secure storage on a device. */
 export const SECRET_KEYS: ReadonlySet<string> = new Set(Object.values(TOKEN_STORE_KEYS));
@@ -35,9 +36,11 @@ export function providePlatform(): EnvironmentProviders {
     { provide: CacheFileSystem, useClass: CapacitorCacheFileSystem },
     { provide: DeviceInfo, useClass: CapacitorDeviceInfo },
     { provide: IconBadge, useClass: CapacitorIconBadge },
-    { provide: PushMessaging, useClass: FirebasePushMessaging },
+    { provide: PushMessaging, useFactory: () => new FirebasePushMessaging() },
     { provide: InAppBrowserAdapter, useFactory: inAppBrowserFactory },
-    { provide: SystemBrowser, useClass: CapacitorSystemBrowser },
+    { provide: SystemBrowser, useFactory: systemBrowserFactory },
     { provide: PictureCamera, useFactory: () => new CapacitorPictureCamera() },
+    // Last, so that a build flavour's adapters replace the ones above.
+    ...FLAVOUR_PROVIDERS,
   ]);
 }

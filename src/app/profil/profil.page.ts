@@ -1,6 +1,5 @@
 import { Component, computed, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import { PictureCamera } from '../platform/camera';
 import { ApiService } from '../services/api.service';
 import { AuthGuardService } from '../services/auth-guard.service';
@@ -8,9 +7,8 @@ import { AuthService } from '../services/auth.service';
 import { CacheService } from '../services/cache.service';
 import { Events } from '../services/events.service';
 import { FonctionService } from '../services/fonction.service';
+import { picturePromptLabels } from '../services/picture-prompt';
 import { nomFichierPhoto } from './nom-fichier';
-
-const LIBELLES = ['camera_label_header', 'camera_label_cancel', 'camera_label_photo', 'camera_label_picture'];
 
 @Component({
   selector: 'app-profil',
@@ -34,15 +32,10 @@ export class ProfilPage {
 
   /** Lets the user pick a picture and uploads it; a cancelled prompt or failed upload changes nothing. */
   async changerImageProfil(): Promise<void> {
-    const texts = (await firstValueFrom(this.translate.get(LIBELLES))) as Record<string, string>;
+    const labels = await picturePromptLabels(this.translate);
     let chosen;
     try {
-      chosen = await this.camera.choosePicture({
-        header: texts['camera_label_header'],
-        cancel: texts['camera_label_cancel'],
-        photo: texts['camera_label_photo'],
-        picture: texts['camera_label_picture'],
-      });
+      chosen = await this.camera.choosePicture(labels);
     } catch {
       return;
     }

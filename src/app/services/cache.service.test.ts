@@ -4,8 +4,9 @@ import { DomSanitizer } from '@angular/platform-browser';
 import { CacheFileSystem } from '../platform/file-system';
 import { FakeCacheFileSystem } from '../platform/testing/fake-file-system';
 import { ApiService } from './api.service';
+import { deferred, settle } from '../testing/async';
 import { CacheService } from './cache.service';
-import { userImageAddress } from './image-files';
+import { messageImageAddress, userImageAddress } from './image-files';
 
 /** Marks what the service trusted, so tests can tell it from plain text. */
 interface Trusted {
@@ -15,18 +16,6 @@ const fakeSanitizer = { bypassSecurityTrustUrl: (url: string): Trusted => ({ tru
 
 const PICTURE = 'iVBORw0KGgo='; // base64 of the picture bytes below
 const PICTURE_BYTES = Uint8Array.from(atob(PICTURE), (c) => c.charCodeAt(0));
-
-/** Lets file operations, downloads and FileReader callbacks finish. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 describe('CacheService', () => {
   let files: FakeCacheFileSystem;
@@ -189,6 +178,48 @@ describe('CacheService', () => {
       await cache.checkCacheImageUtilisateur({ uuid: 'u', image: 'u.png' });
       await settle();
       expect(files.calls).toEqual([]);
+    });
+  });
+
+  describe('checkImages', () => {
+    it('asks, in order, for the users\' then the messages\' pictures that have no address yet', async () => {
+      files.files.set('cacheImages/shown.png', PICTURE);
+      await cache.checkFile('shown.png', 'https://api/shown/image');
+      await settle();
+      recupererImage.mockClear();
+      cache.checkImages(
+        [
+          { uuid: 'u-1', image: 'a.png' },
+          { uuid: 'u-2', image: 'shown.png' },
+          { uuid: 'u-3', image: '' },
+          { uuid: 'u-4', image: 'b.jpg' },
+        ],
+        [
+          { uuid: 'm-1', image: null },
+          { uuid: 'm-2', image: 'p.gif' },
+          { uuid: 'm-3' },
+          { uuid: 'm-4', image: 'a.png' },
+        ],
+      );
+      await settle();
+      expect(recupererImage.mock.calls.map(([address]) => address)).toEqual([
+        userImageAddress('u-1'),
+        userImageAddress('u-4'),
+        messageImageAddress('m-2'),
+      ]);
+      expect(consoleError).not.toHaveBeenCalled();
+      expect(cache.image('p.gif')).toEqual({ trusted: `data:image/gif;base64,${PICTURE}` });
+    });
+
+    it('asks again for a picture whose download failed', async () => {
+      recupererImage.mockRejectedValueOnce(new Error('offline'));
+      cache.checkImages([{ uuid: 'u', image: 'u.png' }]);
+      await settle();
+      expect(cache.image('u.png')).toBeUndefined();
+      cache.checkImages([{ uuid: 'u', image: 'u.png' }]);
+      await settle();
+      expect(recupererImage).toHaveBeenCalledTimes(2);
+      expect(cache.image('u.png')).toEqual({ trusted: `data:image/png;base64,${PICTURE}` });
     });
   });
 

@@ -1,10 +1,10 @@
 import { Injectable, Signal, inject, signal } from '@angular/core';
 import { DomSanitizer, SafeUrl } from '@angular/platform-browser';
-import { PICTURE_CONTENT_TYPES } from '../../../contract';
-import { CacheFileSystem } from '../platform/file-system';
+import { PICTURE_CONTENT_TYPES, type Message, type User } from '../../../contract';
+import { CacheFileSystem, dataAddressOf } from '../platform/file-system';
 import { ApiService } from './api.service';
 import { CACHE_DIRECTORY } from './cache-directory';
-import { isPlainFileName, userImageAddress } from './image-files';
+import { isPlainFileName, messageImageAddress, userImageAddress } from './image-files';
 
 /** A displayable picture address: trusted for `data:image/…`, a plain (blocked) text otherwise. */
 export type ImageAddress = SafeUrl | string;
@@ -51,6 +51,21 @@ export class CacheService {
     this.checks.set(name, check);
   }
 
+  /**
+   * Starts a look-up, in order, for each user's and each message's picture that has no display
+   * address yet; nothing waits for them. Records without a picture are skipped.
+   */
+  checkImages(users: Iterable<Pick<User, 'uuid' | 'image'>>, messages: Iterable<Pick<Message, 'uuid' | 'image'>> = []): void {
+    for (const user of users) {
+      if (user.image && this.image(user.image) === undefined) void this.checkFile(user.image, userImageAddress(user.uuid));
+    }
+    for (const message of messages) {
+      if (message.image && this.image(message.image) === undefined) {
+        void this.checkFile(message.image, messageImageAddress(message.uuid));
+      }
+    }
+  }
+
   /** Downloads `address`, writes it as the file `name`, then fills the entry from the file. */
   downloadImage(name: string, address: string): Promise<void> {
     if (!this.accepts(name)) return Promise.resolve();
@@ -64,15 +79,7 @@ export class CacheService {
 
   /** The data address of binary picture data. */
   base64FromBlob(blob: Blob): Promise<string> {
-    return new Promise((resolve, reject) => {
-      const reader = new FileReader();
-      reader.onerror = () => reject(reader.error ?? new Error('read failed'));
-      reader.onload = () =>
-        typeof reader.result === 'string'
-          ? resolve(reader.result)
-          : reject(new Error('method did not return a string'));
-      reader.readAsDataURL(blob);
-    });
+    return dataAddressOf(blob);
   }
 
   /** `content` as a data address, its type taken from the extension of `fileName` (".jpg" without one). */

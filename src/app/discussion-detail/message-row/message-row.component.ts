@@ -1,11 +1,14 @@
-import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Signal, computed, inject, model, output, signal } from '@angular/core';
 import type { Message } from '../../../../contract';
 import { CacheService } from '../../services/cache.service';
 import type { MessageRow } from '../discussion-rules';
 
+/** Time a finger must rest on a bubble before its dialog opens. */
+export const LONG_PRESS_MS = 300;
+
 /**
  * One message of the discussion screen. Rows re-render only when their own
- * record or a picture they show changes, so a new message costs one row.
+ * record, their highlight or a picture they show changes.
  */
 @Component({
   selector: 'app-message-row',
@@ -23,8 +26,13 @@ import type { MessageRow } from '../discussion-rules';
 export class MessageRowComponent {
   protected readonly cache = inject(CacheService);
 
-  readonly row = input.required<MessageRow>();
-  readonly selected = input(false);
+  /** What the row shows; set before the row is first drawn, and again when its message changes. */
+  readonly row = model.required<MessageRow>();
+  /** Uuid of the own message shown highlighted. */
+  selection: Signal<string | undefined> = signal(undefined);
+
+  protected readonly longPressMs = LONG_PRESS_MS;
+  protected readonly selected = computed(() => this.row().own && this.selection() === this.row().message.uuid);
 
   readonly repondre = output<Message>();
   readonly appuiLong = output<MessageRow>();

@@ -27,7 +27,7 @@ export class FakeBrowserWindow implements InAppBrowserWindow {
 export class FakeInAppBrowser extends InAppBrowserAdapter {
   readonly windows: FakeBrowserWindow[] = [];
 
-  open(url: string, options: Readonly<Record<string, string>>): FakeBrowserWindow {
+  protected openWindow(url: string, options: Readonly<Record<string, string>>): FakeBrowserWindow {
     const win = new FakeBrowserWindow(url, options);
     this.windows.push(win);
     return win;

@@ -1,0 +1,187 @@
+// Start-up in Chromium at 390x844 with 4x CPU throttling on a 9 / 1.5 Mbps network with 60 ms latency,
+// each load in a fresh browser context (empty cache and store): the bare shell's first contentful paint,
+// the app's welcome screen for a new user, and the first news card for a signed-in user; plus the JS and
+// CSS bytes each one transferred before its first paint. Shell and app are served by the same stand-in
+// code, so they get the same compression.
+// Usage: node --import tsx bench/startup.mjs <app build dir> <shell build dir>  (each holding browser/)
+import { chromium } from '@playwright/test';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { MISSING_CHROMIUM, findChromium } from '../scripts/chromium.mjs';
+import { DEMO_PASSWORD } from '../server/src/seed-content.ts';
+import { median, ms, startStandIn } from './support.mjs';
+import { kB, publish, verdict } from './table.mjs';
+
+const RUNS = Number(process.env.STARTUP_RUNS ?? 7);
+const WELCOME_BUDGET = 1.2;
+const NEWS_BUDGET = 1.4;
+const TRANSFER_BUDGET = 1.25;
+const THROTTLE = 4;
+/** DevTools protocol figures: bytes per second and milliseconds. */
+const NETWORK = { offline: false, latency: 60, downloadThroughput: (9e6 / 8) | 0, uploadThroughput: (1.5e6 / 8) | 0 };
+const TIMEOUT = 30_000;
+
+/**
+ * In every page: `__fcp()` gives the first contentful paint; `__shown(selector)` the end of the first
+ * frame in which an element matching `selector` has text, lies inside the viewport, is the element hit
+ * at its centre, and no ancestor hides it (opacity 0, visibility hidden).
+ */
+const PROBE = `(() => {
+  window.__fcp = () => new Promise((done) => {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') done(entry.startTime);
+    }).observe({ type: 'paint', buffered: true });
+  });
+  const parent = (node) => node.parentElement ?? node.parentNode?.host ?? null;
+  const seen = (el) => {
+    if (!el || !el.textContent.trim()) return false;
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0 || box.top < 0 || box.bottom > innerHeight || box.left < 0 || box.right > innerWidth) return false;
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    if (!hit || !(el === hit || el.contains(hit))) return false;
+    for (let node = el; node; node = parent(node)) {
+      const style = getComputedStyle(node);
+      if (style.opacity === '0' || style.visibility === 'hidden' || style.display === 'none') return false;
+    }
+    return true;
+  };
+  window.__shown = (selector) => new Promise((done) => {
+    const check = () => {
+      if (!seen(document.querySelector(selector))) return requestAnimationFrame(check);
+      // The frame running this callback paints the element; the message runs once it has been produced.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done(performance.now());
+      channel.port2.postMessage(null);
+    };
+    requestAnimationFrame(check);
+  });
+  window.__transfer = (until) => {
+    const files = performance.getEntriesByType('resource').filter((e) => /\\.(m?js|css)(\\?|$)/.test(new URL(e.name).pathname) && e.responseEnd <= until);
+    return { bytes: files.reduce((sum, e) => sum + e.encodedBodySize, 0), files: files.length };
+  };
+})()`;
+
+function browserDir(build) {
+  const dir = resolve(build);
+  return existsSync(join(dir, 'browser')) ? join(dir, 'browser') : dir;
+}
+
+async function tokens(base) {
+  const response = await fetch(`${base}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ login: 'alice', password: DEMO_PASSWORD }),
+  });
+  if (!response.ok) throw new Error(`login: ${response.status}`);
+  return response.json();
+}
+
+/** The stored sign-in, written on a page of the app's origin that loads none of the app. */
+async function seedSignIn(page, base, { accessToken, refreshToken }) {
+  await page.goto(`${base}/api/bench-origin`);
+  await page.evaluate(
+    (entries) =>
+      new Promise((done, fail) => {
+        const open = indexedDB.open('orvo');
+        open.onupgradeneeded = () => open.result.createObjectStore('_ionickv');
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const transaction = open.result.transaction('_ionickv', 'readwrite');
+          for (const [key, value] of entries) transaction.objectStore('_ionickv').put(value, key);
+          transaction.oncomplete = () => (open.result.close(), done());
+          transaction.onerror = () => fail(transaction.error);
+        };
+      }),
+    [
+      ['tokenOrvoSolutions', accessToken],
+      ['refreshTokenOrvoSolutions', refreshToken],
+    ],
+  );
+}
+
+/** One cold load of `url`; `selector` names what the user waits for. */
+async function load(browser, url, selector, signIn) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'fr-FR' });
+  try {
+    await context.addInitScript(PROBE);
+    const page = await context.newPage();
+    if (signIn) await seedSignIn(page, new URL(url).origin, signIn);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
+    await cdp.send('Network.emulateNetworkConditions', NETWORK);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await page.goto(url, { waitUntil: 'commit' });
+    const [fcp, shown] = await Promise.all([
+      page.evaluate(() => window.__fcp()),
+      page.evaluate((s) => window.__shown(s), selector),
+    ]);
+    const transfer = await page.evaluate((until) => window.__transfer(until), fcp);
+    return { fcp, shown, ...transfer };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  const [appBuild, shellBuild] = process.argv.slice(2);
+  if (!appBuild || !shellBuild) {
+    console.error('usage: node bench/startup.mjs <app build dir> <shell build dir>');
+    process.exit(2);
+  }
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.error(MISSING_CHROMIUM);
+    process.exit(1);
+  }
+  const scratch = mkdtempSync(join(tmpdir(), 'orvo-bench-startup-'));
+  const app = await startStandIn(browserDir(appBuild), join(scratch, 'app-data'));
+  const shell = await startStandIn(browserDir(shellBuild), join(scratch, 'shell-data'));
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  try {
+    const signIn = await tokens(app.url);
+    const kinds = {
+      shell: () => load(browser, `${shell.url}/`, 'ion-title'),
+      welcome: () => load(browser, `${app.url}/`, 'app-home .bouton-connexion'),
+      news: () => load(browser, `${app.url}/`, 'app-presse article.carte .titre', signIn),
+    };
+    const runs = { shell: [], welcome: [], news: [] };
+    // One load of each first, not counted: it warms the stand-ins' file reads.
+    for (const run of Object.values(kinds)) await run();
+    for (let i = 0; i < RUNS; i++) {
+      // Rotating the order spreads the machine's load over the three kinds.
+      const order = Object.keys(kinds);
+      for (let k = 0; k < i % order.length; k++) order.push(order.shift());
+      for (const kind of order) runs[kind].push(await kinds[kind]());
+    }
+    const pick = (kind, field) => runs[kind].map((run) => run[field]);
+    const shellFcp = median(pick('shell', 'fcp'));
+    const welcomeFcp = median(pick('welcome', 'fcp'));
+    const newsCard = median(pick('news', 'shown'));
+    const shellBytes = median(pick('shell', 'bytes'));
+    const appBytes = median(pick('welcome', 'bytes'));
+    const ratio = (a, b) => a / b;
+    const row = (measure, value, baseline, r, budget) => [measure, value, baseline, `${r.toFixed(2)}×`, `≤ ${budget}×`, verdict(r <= budget)];
+    const rows = [
+      row('welcome FCP, new user', ms(welcomeFcp), `shell FCP ${ms(shellFcp)}`, ratio(welcomeFcp, shellFcp), WELCOME_BUDGET),
+      row('first news card shown, signed in', ms(newsCard), `shell FCP ${ms(shellFcp)}`, ratio(newsCard, shellFcp), NEWS_BUDGET),
+      row('JS+CSS transferred before FCP', kB(appBytes), `shell ${kB(shellBytes)}`, ratio(appBytes, shellBytes), TRANSFER_BUDGET),
+    ];
+    const list = (kind, field, format = (v) => v.toFixed(0)) => pick(kind, field).map(format).join(' ');
+    publish(
+      `start-up: Chromium 390x844, CPU ${THROTTLE}×, ${NETWORK.downloadThroughput * 8e-6} / ${NETWORK.uploadThroughput * 8e-6} Mbps, ${NETWORK.latency} ms latency, cold cache; median of ${RUNS}`,
+      rows,
+      [
+        `runs: shell FCP ${list('shell', 'fcp')} ms; welcome FCP ${list('welcome', 'fcp')} ms; welcome button shown ${list('welcome', 'shown')} ms; news card ${list('news', 'shown')} ms`,
+        `files before FCP: shell ${median(pick('shell', 'files'))}, app ${median(pick('welcome', 'files'))}; app bytes ${list('welcome', 'bytes')}`,
+      ],
+    );
+  } finally {
+    await browser.close();
+    await Promise.all([app.stop(), shell.stop()]);
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+await main();

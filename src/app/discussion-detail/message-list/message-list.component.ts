@@ -1,0 +1,206 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ComponentRef,
+  DestroyRef,
+  ViewContainerRef,
+  afterNextRender,
+  effect,
+  inject,
+  input,
+  output,
+  untracked,
+  viewChild,
+} from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import type { Discussion, Message } from '../../../../contract';
+import { AuthService } from '../../services/auth.service';
+import { MessageRow, toRow } from '../discussion-rules';
+import { MessageRowComponent } from '../message-row/message-row.component';
+import { DiscussionChange, ShownDiscussion } from '../shown-discussion';
+import { earlierFirstRow, firstRowAfterRemoval, initialFirstRow } from './scroll-window';
+
+/** Automatic scroll delays. */
+export const SCROLL_DELAYS = {
+  afterGrowth: 200,
+  afterLoad: 600,
+  animation: 500,
+} as const;
+
+/** Scrolled this close to the end, the reader counts as reading the latest messages. */
+const AT_END_PX = 8;
+
+/**
+ * The rows of the shown discussion. Each row is its own view, created,
+ * changed or removed on its own as the record on screen changes, so a new
+ * message renders one row and checks nothing else.
+ */
+@Component({
+  selector: 'app-message-list',
+  template: '<div class="liste"><ng-container #rows></ng-container></div>',
+  styles: '.liste { padding: 8px 10px; }',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  standalone: false,
+})
+export class MessageListComponent {
+  private readonly shown = inject(ShownDiscussion);
+  private readonly auth = inject(AuthService);
+  private readonly content = inject(IonContent);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly container = viewChild.required('rows', { read: ViewContainerRef });
+
+  /** Uuid of the own message shown highlighted. */
+  readonly selected = input<string | undefined>(undefined);
+  readonly appuiLong = output<MessageRow>();
+  readonly repondre = output<Message>();
+  readonly visionner = output<string>();
+
+  /** Messages at the last load or growth; a longer list scrolls to the end. */
+  previousMessageCount = 0;
+
+  /** Drawn rows, in the order of the record's messages from `first` on. */
+  private rows: ComponentRef<MessageRowComponent>[] = [];
+  private first = 0;
+  private me = '';
+  private ready = false;
+  private destroyed = false;
+  private scrollElement: HTMLElement | undefined;
+  private autoScrolls = 0;
+  private drawingEarlier = false;
+
+  constructor() {
+    const stop = this.shown.onChange((change) => this.ready && this.apply(change));
+    afterNextRender(() => void this.start());
+    // A switch to another account turns own rows into others' and back.
+    effect(() => {
+      const me = this.auth.currentUser().uuid;
+      untracked(() => this.setUser(me));
+    });
+    this.destroyRef.onDestroy(() => {
+      this.destroyed = true;
+      stop();
+      this.scrollElement?.removeEventListener('scroll', this.onScroll);
+    });
+  }
+
+  /** After `delay` ms, scrolls the message area to its end with a 500 ms animation. */
+  scrollToBottom(delay: number): void {
+    setTimeout(() => {
+      if (this.destroyed) return;
+      this.autoScrolls += 1;
+      void this.content.scrollToBottom(SCROLL_DELAYS.animation).finally(() => (this.autoScrolls -= 1));
+    }, delay);
+  }
+
+  private async start(): Promise<void> {
+    this.ready = true;
+    this.me = this.auth.currentUser().uuid;
+    const discussion = this.shown.discussion();
+    if (discussion) this.apply({ kind: 'shown', discussion });
+    const element = await this.content.getScrollElement();
+    if (this.destroyed) return;
+    this.scrollElement = element;
+    element.addEventListener('scroll', this.onScroll, { passive: true });
+  }
+
+  private apply(change: DiscussionChange): void {
+    switch (change.kind) {
+      case 'shown':
+        this.showAll(change.discussion);
+        this.placeAtEnd();
+        this.previousMessageCount = change.discussion.messages.length;
+        // Already at the end; this catches pictures that change heights meanwhile.
+        this.scrollToBottom(SCROLL_DELAYS.afterLoad);
+        break;
+      case 'cleared':
+        this.clear();
+        this.previousMessageCount = 0;
+        break;
+      case 'appended':
+        this.insert(change.message, this.rows.length);
+        this.grown(change.discussion.messages.length);
+        break;
+      case 'edited': {
+        // A reader at the end stays at the end when a row grows (a read mark, a longer text); anyone else stays put.
+        const element = this.scrollElement;
+        const atEnd = element !== undefined && element.scrollHeight - element.scrollTop - element.clientHeight <= AT_END_PX;
+        for (const ref of this.rows) {
+          const message = ref.instance.row().message;
+          if (!change.messages.includes(message)) continue;
+          ref.instance.row.set(toRow(message, this.me));
+          ref.changeDetectorRef.detectChanges();
+        }
+        if (atEnd && this.autoScrolls === 0) element.scrollTop = element.scrollHeight;
+        break;
+      }
+      case 'removed':
+        for (const index of [...change.indexes].reverse()) {
+          if (index < this.first) continue;
+          this.rows.splice(index - this.first, 1)[0]?.destroy();
+        }
+        this.first = firstRowAfterRemoval(this.first, change.indexes);
+        break;
+    }
+  }
+
+  private grown(count: number): void {
+    if (count <= this.previousMessageCount) return;
+    this.previousMessageCount = count;
+    this.scrollToBottom(SCROLL_DELAYS.afterGrowth);
+  }
+
+  /** Puts the view at the end of the rows just drawn, before they are first painted. */
+  private placeAtEnd(): void {
+    const element = this.scrollElement;
+    if (element) element.scrollTop = element.scrollHeight;
+  }
+
+  private showAll(discussion: Discussion): void {
+    this.clear();
+    this.first = initialFirstRow(discussion.messages.length);
+    discussion.messages.slice(this.first).forEach((message, i) => this.insert(message, i));
+  }
+
+  private clear(): void {
+    this.container().clear();
+    this.rows = [];
+    this.first = 0;
+  }
+
+  /** Draws one row at `position` among the drawn rows, at once. */
+  private insert(message: Message, position: number): void {
+    const ref = this.container().createComponent(MessageRowComponent, { index: position });
+    const row = ref.instance;
+    row.row.set(toRow(message, this.me));
+    row.selection = this.selected;
+    row.appuiLong.subscribe((value) => this.appuiLong.emit(value));
+    row.repondre.subscribe((value) => this.repondre.emit(value));
+    row.visionner.subscribe((value) => this.visionner.emit(value));
+    ref.changeDetectorRef.detectChanges();
+    this.rows.splice(position, 0, ref);
+  }
+
+  private setUser(me: string): void {
+    if (me === this.me) return;
+    this.me = me;
+    for (const ref of this.rows) ref.instance.row.set(toRow(ref.instance.row().message, me));
+  }
+
+  /** Near the top of the drawn rows, draws earlier ones and keeps the reader where they were. */
+  private readonly onScroll = (): void => {
+    const element = this.scrollElement;
+    if (!element || this.autoScrolls > 0 || this.drawingEarlier) return;
+    if (earlierFirstRow(this.first, element.scrollTop) === this.first) return;
+    this.drawingEarlier = true;
+    requestAnimationFrame(() => {
+      this.drawingEarlier = false;
+      const discussion = this.shown.discussion();
+      const first = earlierFirstRow(this.first, element.scrollTop);
+      if (!discussion || first === this.first) return;
+      const fromBottom = element.scrollHeight - element.scrollTop;
+      discussion.messages.slice(first, this.first).forEach((message, i) => this.insert(message, i));
+      this.first = first;
+      element.scrollTop = element.scrollHeight - fromBottom;
+    });
+  };
+}

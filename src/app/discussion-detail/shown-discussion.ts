@@ -1,0 +1,274 @@
+import { DestroyRef, Injectable, Signal, computed, inject, signal } from '@angular/core';
+import type { Discussion, Message, MessageModifie, NouveauMessage, User } from '../../../contract';
+import { KeyValueStore } from '../platform/key-value-store';
+import { ApiService } from '../services/api.service';
+import { AuthService } from '../services/auth.service';
+import { CacheService } from '../services/cache.service';
+import { messageImageAddress } from '../services/image-files';
+import { onReconnect } from '../services/reconnexion';
+import { SocketService } from '../services/socket.service';
+import { STORE_KEYS } from '../services/store-keys';
+import {
+  acceptsEdit,
+  acceptsNewMessage,
+  answerReplacesStored,
+  appendMessage,
+  applyEdit,
+  applyReadMarks,
+  canSend,
+  concernsShown,
+  hasMessage,
+  marksOf,
+  needsReadMark,
+  removeMessage,
+  takeReadMarks,
+} from './discussion-rules';
+
+/** Messages asked for with each discussion request. */
+export const DISCUSSION_COUNT = 10;
+
+/** One change of the record on screen, in the order it happened. */
+export type DiscussionChange =
+  | { kind: 'shown'; discussion: Discussion }
+  | { kind: 'cleared' }
+  | { kind: 'appended'; message: Message; discussion: Discussion }
+  | { kind: 'edited'; messages: readonly Message[] }
+  | { kind: 'removed'; indexes: readonly number[] };
+
+/**
+ * The discussion of one screen: asks for it, shows the stored copy first,
+ * stores what it shows, and applies the chat server's events to the record on
+ * screen, which it changes in place. Provided by the screen, so each screen
+ * has its own and its socket listeners end with it.
+ */
+@Injectable()
+export class ShownDiscussion {
+  private readonly socket = inject(SocketService);
+  private readonly api = inject(ApiService);
+  private readonly cache = inject(CacheService);
+  private readonly auth = inject(AuthService);
+  private readonly store = inject(KeyValueStore);
+
+  private readonly id = signal<string | undefined>(undefined);
+  /** The discussion asked for; undefined while the screen is not shown. */
+  readonly discussionId: Signal<string | undefined> = this.id.asReadonly();
+
+  // Changed in place, then set again: every set notifies, even with the same record.
+  private readonly record = signal<Discussion | undefined>(undefined, { equal: () => false });
+  /** The discussion on screen; undefined until a first copy is shown. */
+  readonly discussion: Signal<Discussion | undefined> = this.record.asReadonly();
+
+  /** Whether messages can be sent: a discussion asked for, the connection up and its room confirmed. */
+  readonly joined = computed(() =>
+    canSend(this.id(), this.socket.messagerieFonctionnelle(), this.socket.discussionFonctionnelle()),
+  );
+
+  private readonly listeners = new Set<(change: DiscussionChange) => void>();
+  /** Bumped whenever the screen moves on, so that late answers are dropped. */
+  private generation = 0;
+  /** The connection came back after a drop: catch up once the server confirms the room again. */
+  private catchUpPending = false;
+  /** A fetch for read marks is under way; `marksAgain` asks for one more after it. */
+  private marksFetch: Promise<void> | undefined;
+  private marksAgain = false;
+
+  constructor() {
+    const stops = [
+      this.socket.on('nouveauMessage', (payload) => this.onNewMessage(payload)),
+      this.socket.on('messageModifie', (payload) => this.onEdit(payload)),
+      this.socket.on('messageSupprime', (uuid) => this.onRemoval(uuid)),
+      this.socket.on('messagesLus', (payload) => this.onRead(payload)),
+      this.socket.on('discussionRejointeParUser', (payload) => {
+        if (!this.catchUpPending || payload?.userId !== this.auth.user.uuid || payload.discussionUuid !== this.id()) return;
+        this.catchUpPending = false;
+        void this.catchUp();
+      }),
+      onReconnect(this.socket, () => (this.catchUpPending = this.id() !== undefined)),
+    ];
+    inject(DestroyRef).onDestroy(() => {
+      this.generation += 1;
+      stops.forEach((stop) => stop());
+      this.listeners.clear();
+    });
+  }
+
+  /** Calls `listener` with every later change; the returned function stops it. */
+  onChange(listener: (change: DiscussionChange) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Shows `id`: the stored copy at once, then the answer when it differs from it. */
+  async open(id: string): Promise<void> {
+    const generation = ++this.generation;
+    this.catchUpPending = false;
+    this.id.set(id);
+    this.show(undefined);
+    if (this.socket.isJoined(id)) this.socket.emit('lireToutLesMessages', id);
+    let stored: Discussion | null = null;
+    try {
+      stored = await this.store.get<Discussion>(STORE_KEYS.discussionDetail(id));
+    } catch (error) {
+      console.error('The stored discussion could not be read', error);
+    }
+    if (generation !== this.generation) return;
+    // Live events change the record on screen; the answer is compared with the copy as it was read.
+    const asRead = stored ? { ...stored, messages: [...stored.messages] } : null;
+    if (stored) void this.setDiscussion(stored);
+    const answer = await this.fetch(id, generation);
+    if (answer) this.applyAnswer(answer, asRead);
+  }
+
+  /** The screen is left: nothing is shown and late answers are dropped. */
+  leave(): void {
+    this.generation += 1;
+    this.catchUpPending = false;
+    this.id.set(undefined);
+    this.show(undefined);
+  }
+
+  /** Reloads the discussion shown; an answer for a discussion left meanwhile is dropped. */
+  async refresh(): Promise<void> {
+    const id = this.id();
+    if (!id) return;
+    const answer = await this.fetch(id, this.generation);
+    if (answer) void this.setDiscussion(answer);
+  }
+
+  /**
+   * Shows a fetched answer unless `stored` (the copy first shown) already has
+   * its messages position by position; without a stored copy it is shown.
+   */
+  applyAnswer(answer: Discussion, stored: Discussion | null): void {
+    if (!stored || answerReplacesStored(stored, answer)) void this.setDiscussion(answer);
+  }
+
+  /** Shows the record, stores it in place of the previous copy, and asks for its pictures. */
+  async setDiscussion(record: Discussion): Promise<void> {
+    this.show(record);
+    const id = this.id();
+    if (id) {
+      const key = STORE_KEYS.discussionDetail(id);
+      try {
+        await this.store.remove(key);
+        await this.store.set(key, { ...record, messages: [...record.messages] });
+      } catch (error) {
+        console.error('The discussion could not be stored', error);
+      }
+    }
+    this.checkCacheImages(record.utilisateurs, record.messages);
+  }
+
+  /** Asks the image cache for the members' pictures and the messages' pictures it lacks. */
+  checkCacheImages(utilisateurs: readonly User[], messages: readonly Message[]): void {
+    this.cache.checkImages(utilisateurs, messages);
+  }
+
+  checkCacheImage(message: Message): void {
+    if (message.image) void this.cache.checkFile(message.image, messageImageAddress(message.uuid));
+  }
+
+  /**
+   * Back after a drop: the messages sent meanwhile come with one fetch, shown
+   * by the stored-copy rule against the record on screen, and are marked read.
+   */
+  async catchUp(): Promise<void> {
+    const id = this.id();
+    if (!id) return;
+    const answer = await this.fetch(id, this.generation);
+    if (!answer) return;
+    this.applyAnswer(answer, this.record() ?? null);
+    if (this.socket.isJoined(id)) this.socket.emit('lireToutLesMessages', id);
+  }
+
+  /** The answer for `id`, or undefined when it failed or the screen moved on meanwhile. */
+  private async fetch(id: string, generation: number): Promise<Discussion | undefined> {
+    let answer: Discussion;
+    try {
+      answer = await this.api.recupererDiscussionId(id, DISCUSSION_COUNT);
+    } catch {
+      return undefined;
+    }
+    return generation === this.generation && this.id() === id ? answer : undefined;
+  }
+
+  private show(record: Discussion | undefined): void {
+    if (record === undefined && this.record() === undefined) return;
+    this.record.set(record);
+    this.emit(record ? { kind: 'shown', discussion: record } : { kind: 'cleared' });
+  }
+
+  private onNewMessage(payload: NouveauMessage): void {
+    const shown = this.record();
+    if (!acceptsNewMessage(payload, this.id(), shown)) return;
+    const message = payload.nouveauMessage;
+    // Already brought by a catch-up answer.
+    if (hasMessage(shown!, message.uuid)) return;
+    appendMessage(shown!, message);
+    this.changed({ kind: 'appended', message, discussion: shown! });
+    this.checkCacheImage(message);
+    if (needsReadMark(message, this.auth.currentUser().uuid)) {
+      this.socket.emit('lireMessage', { idDiscussion: shown!.uuid, idMessage: message.uuid });
+    }
+  }
+
+  private onEdit(payload: MessageModifie): void {
+    const shown = this.record();
+    if (!shown || !acceptsEdit(payload, this.id())) return;
+    const messages = applyEdit(shown, payload.messageModifie);
+    if (messages.length) this.changed({ kind: 'edited', messages });
+  }
+
+  /**
+   * Messages were read: the marks on screen follow, from the event when it
+   * says who read what, else from a fetch of which only the marks are taken.
+   */
+  private onRead(payload: unknown): void {
+    const shown = this.record();
+    if (!shown || !concernsShown(payload, this.id())) return;
+    const marks = marksOf(payload);
+    if (marks) {
+      if (marks.lecteur.uuid === this.auth.user.uuid) return;
+      const messages = applyReadMarks(shown, marks.messages, marks.lecteur);
+      if (messages.length) this.changed({ kind: 'edited', messages });
+      return;
+    }
+    if (this.marksFetch) {
+      this.marksAgain = true;
+      return;
+    }
+    this.marksFetch = this.fetchMarks().finally(() => {
+      this.marksFetch = undefined;
+      if (!this.marksAgain) return;
+      this.marksAgain = false;
+      this.onRead(null);
+    });
+  }
+
+  private async fetchMarks(): Promise<void> {
+    const id = this.id();
+    if (!id) return;
+    const answer = await this.fetch(id, this.generation);
+    const shown = this.record();
+    if (!answer || !shown) return;
+    const messages = takeReadMarks(shown, answer);
+    if (messages.length) this.changed({ kind: 'edited', messages });
+  }
+
+  private onRemoval(uuid: string): void {
+    const shown = this.record();
+    if (!shown) return;
+    const indexes = removeMessage(shown, uuid);
+    if (indexes.length) this.changed({ kind: 'removed', indexes });
+  }
+
+  /** The record on screen was changed in place. */
+  private changed(change: DiscussionChange): void {
+    this.record.set(this.record());
+    this.emit(change);
+  }
+
+  private emit(change: DiscussionChange): void {
+    for (const listener of this.listeners) listener(change);
+  }
+}

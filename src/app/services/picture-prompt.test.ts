@@ -1,0 +1,14 @@
+import { of } from 'rxjs';
+import { picturePromptLabels } from './picture-prompt';
+
+describe('picturePromptLabels', () => {
+  it('gives each choice the text of its own key', async () => {
+    const translate = { get: (keys: string[]) => of(Object.fromEntries(keys.map((key) => [key, `text of ${key}`]))) };
+    expect(await picturePromptLabels(translate as never)).toEqual({
+      header: 'text of camera_label_header',
+      cancel: 'text of camera_label_cancel',
+      photo: 'text of camera_label_photo',
+      picture: 'text of camera_label_picture',
+    });
+  });
+});
