@@ -21,6 +21,8 @@ export class StandIn {
   url = '';
   port = 0;
   readonly dataDir: string;
+  /** Everything the process printed, over all its starts. */
+  output = '';
 
   constructor(private readonly options: StandInOptions) {
     this.dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'orvo-stand-in-'));
@@ -51,13 +53,17 @@ export class StandIn {
       const timer = setTimeout(() => reject(new Error(`stand-in did not start:\n${log}`)), 30_000);
       child.stdout?.on('data', (data: Buffer) => {
         log += data.toString();
+        this.output += data.toString();
         const match = /listening on (http:\/\/\S+)/.exec(log);
         if (match) {
           clearTimeout(timer);
           resolveUrl(match[1]!.replace(/\/$/, ''));
         }
       });
-      child.stderr?.on('data', (data: Buffer) => (log += data.toString()));
+      child.stderr?.on('data', (data: Buffer) => {
+        log += data.toString();
+        this.output += data.toString();
+      });
       child.once('exit', (code) => {
         clearTimeout(timer);
         reject(new Error(`stand-in exited with ${code}:\n${log}`));
@@ -76,6 +82,22 @@ export class StandIn {
       child.kill('SIGTERM');
       setTimeout(() => child.kill('SIGKILL'), 3000).unref();
     });
+  }
+
+  /** Kills the process with SIGKILL, as a crash or power loss would; nothing is flushed. */
+  async kill(): Promise<void> {
+    const child = this.process;
+    this.process = null;
+    if (!child || child.exitCode !== null) return;
+    await new Promise<void>((done) => {
+      child.once('exit', () => done());
+      child.kill('SIGKILL');
+    });
+  }
+
+  /** Whether the process is still running (not exited on its own). */
+  get running(): boolean {
+    return this.process !== null && this.process.exitCode === null && this.process.signalCode === null;
   }
 
   async restart(): Promise<void> {

@@ -224,6 +224,15 @@ describe('NotificationsService, the device record', () => {
     expect(records(bed)).toHaveLength(0);
   });
 
+  it.each<PushPermission>(['denied', 'prompt'])('is not sent, nor a token asked for, with the permission %s', async (permission) => {
+    const { service, bed, push } = await setUp();
+    push.permission = permission;
+    await service.notificationsFCM(false);
+    await settle();
+    expect(push.calls).toEqual(['check']);
+    expect(records(bed)).toHaveLength(0);
+  });
+
   it('is not sent when the token cannot be obtained, and the next call tries again', async () => {
     const { service, bed, push } = await setUp();
     push.failToken = true;
