@@ -1,8 +1,9 @@
 import { Page } from '@playwright/test';
 import { join } from 'node:path';
+import { DEMO_DISCUSSIONS } from '../server/src/seed-content';
 import { ALICE, expect, signIn, test } from './fixtures';
 
-const LONG_DISCUSSION = 'f0000000-0000-4000-8000-000000000001';
+const LONG_DISCUSSION = DEMO_DISCUSSIONS.long;
 /** A small landscape picture, 200 × 150 px. */
 const SMALL = join(__dirname, 'pictures', 'paysage-200x150.png');
 
