@@ -5,7 +5,7 @@ import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { io, type Socket } from 'socket.io-client';
-import { StandIn } from '../e2e/stand-in';
+import { StandIn } from '../test-support/stand-in';
 
 export const PASSWORD = 'stress-password-Ωmega';
 export const ROOT = join(__dirname, '..');
@@ -31,7 +31,12 @@ const standIns: StandIn[] = [];
  */
 export async function standIn(env: Record<string, string> = {}): Promise<StandIn> {
   const scratch = mkdtempSync(join(tmpdir(), 'orvo-stress-'));
-  const server = new StandIn({ DEMO_PASSWORD: PASSWORD, LOGIN_RATE_PER_ADDRESS: '100000', LOGIN_RATE_PER_LOGIN: '100000', ...env }, join(scratch, 'data'));
+  const server = new StandIn({
+    root: ROOT,
+    appDir: join(ROOT, 'dist', 'app', 'browser'),
+    dataDir: join(scratch, 'data'),
+    env: { DEMO_PASSWORD: PASSWORD, LOGIN_RATE_PER_ADDRESS: '100000', LOGIN_RATE_PER_LOGIN: '100000', ...env },
+  });
   await server.start();
   standIns.push(server);
   return server;

@@ -1,38 +1,49 @@
-import { ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
+import { DEMO_PASSWORD } from '../server/src/seed-content';
 
-const ROOT = resolve(__dirname, '..');
+export interface StandInOptions {
+  /** The repository's root folder. */
+  root: string;
+  /** Built app served at "/". */
+  appDir: string;
+  /** Data folder; a fresh temporary one when omitted. */
+  dataDir?: string;
+  /** Further settings of the stand-in, over the inherited environment. */
+  env?: Record<string, string>;
+}
 
-/** A stand-in platform process on a free port with its own data folder. */
+/** A stand-in platform process on a free port, seeded with the demo accounts and `DEMO_PASSWORD`. */
 export class StandIn {
   private process: ChildProcess | null = null;
   url = '';
   port = 0;
+  readonly dataDir: string;
   /** Everything the process printed, over all its starts. */
   output = '';
 
-  constructor(
-    private readonly env: Record<string, string> = {},
-    readonly dataDir = mkdtempSync(join(tmpdir(), 'orvo-e2e-')),
-  ) {}
+  constructor(private readonly options: StandInOptions) {
+    this.dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'orvo-stand-in-'));
+  }
 
   async start(): Promise<void> {
+    const { root, appDir, env = {} } = this.options;
     // One process (no tsx wrapper) so that stopping it really closes the server.
-    const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'src', 'index.ts')], {
-      cwd: ROOT,
+    const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'index.ts')], {
+      cwd: root,
       env: {
         ...process.env,
         PORT: String(this.port),
         HOST: '127.0.0.1',
         DATA_DIR: this.dataDir,
-        // E2E_APP_DIR lets parallel work test its own build.
-        APP_DIR: process.env['E2E_APP_DIR'] ? resolve(ROOT, process.env['E2E_APP_DIR']) : join(ROOT, 'dist', 'app', 'browser'),
+        APP_DIR: appDir,
+        DEMO_PASSWORD,
         // Every test signs in from 127.0.0.1, often several times with one login.
         LOGIN_RATE_PER_ADDRESS: '1000',
         LOGIN_RATE_PER_LOGIN: '1000',
-        ...this.env,
+        ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -40,16 +51,15 @@ export class StandIn {
     let log = '';
     this.url = await new Promise<string>((resolveUrl, reject) => {
       const timer = setTimeout(() => reject(new Error(`stand-in did not start:\n${log}`)), 30_000);
-      const onData = (data: Buffer) => {
+      child.stdout?.on('data', (data: Buffer) => {
         log += data.toString();
-        const match = /listening on (http:\/\/[^\s]+)/.exec(log);
+        this.output += data.toString();
+        const match = /listening on (http:\/\/\S+)/.exec(log);
         if (match) {
           clearTimeout(timer);
           resolveUrl(match[1]!.replace(/\/$/, ''));
         }
-      };
-      child.stdout?.on('data', onData);
-      child.stdout?.on('data', (data: Buffer) => (this.output += data.toString()));
+      });
       child.stderr?.on('data', (data: Buffer) => {
         log += data.toString();
         this.output += data.toString();
@@ -95,6 +105,7 @@ export class StandIn {
     await this.start();
   }
 
+  /** Stops the process and removes its data folder. */
   async dispose(): Promise<void> {
     await this.stop();
     rmSync(this.dataDir, { recursive: true, force: true });
