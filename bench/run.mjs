@@ -26,7 +26,7 @@ try {
   if (!failed) {
     console.log(`builds: app ${builds.app.seconds.toFixed(1)} s, bare shell ${builds.shell.seconds.toFixed(1)} s (side by side)\n`);
     for (const bench of BENCHES) {
-      const result = spawnSync(process.execPath, [join(ROOT, bench.script), builds.app.dir, builds.shell.dir], {
+      const result = spawnSync(process.execPath, ['--import', 'tsx', join(ROOT, bench.script), builds.app.dir, builds.shell.dir], {
         cwd: ROOT,
         stdio: 'inherit',
       });

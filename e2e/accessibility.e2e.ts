@@ -1,10 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 import { join } from 'node:path';
-import { ALICE, expect, signIn, test } from './fixtures';
+import { DEMO_DISCUSSIONS } from '../server/src/seed-content';
+import { ALICE, DEMO_PASSWORD, expect, signIn, test } from './fixtures';
 import { longPress } from './platform-client';
 
-const LONG_DISCUSSION = 'f0000000-0000-4000-8000-000000000001';
+const LONG_DISCUSSION = DEMO_DISCUSSIONS.long;
 const PICTURE = join(__dirname, 'pictures', 'carre.png');
 const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
@@ -142,7 +143,7 @@ test.describe('names of icon-only controls', () => {
         await page.locator('app-home ion-button').click();
         await expect(page.locator('app-connexion').getByRole('button', { name: names.back, exact: true })).toBeVisible();
         await page.locator('app-connexion ion-input[formcontrolname="login"] input').fill(ALICE);
-        await page.locator('app-connexion ion-input[formcontrolname="password"] input').fill('orvo2026');
+        await page.locator('app-connexion ion-input[formcontrolname="password"] input').fill(DEMO_PASSWORD);
         await page.locator('app-connexion ion-button[type="submit"]').click();
         await expect(page).toHaveURL(/\/tabs\/presse$/);
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AppComponent } from './app.component';
+import { ATTENTE_PUSH_MAX_MS, AppComponent } from './app.component';
 import { IconBadge } from './platform/badge';
 import { DeviceInfo } from './platform/device-info';
 import { CacheFileSystem } from './platform/file-system';
@@ -16,6 +16,10 @@ interface Options {
   /** The device's language tag; "fr-FR" unless given. */
   languageTag?: string;
   fail?: Partial<Record<'language' | 'stat' | 'mkdir' | 'store' | 'restore' | 'push', boolean>>;
+  /** The push permission's answer (granted unless given) and the registration's own course. */
+  push?: { granted?: boolean; enregistrer?: () => Promise<void> };
+  /** Returns at once instead of waiting for the app to be shown. */
+  noWait?: boolean;
 }
 
 /** Starts the root with fakes that record each step, in order. */
@@ -49,9 +53,9 @@ async function start(options: Options = {}) {
           permissionAccordee: async () => {
             steps.push('push permission');
             if (fail.push) throw new Error('push failed');
-            return true;
+            return options.push?.granted ?? true;
           },
-          enregistrer: async () => void steps.push('push listeners'),
+          enregistrer: options.push?.enregistrer ?? (async () => void steps.push('push listeners')),
         },
       },
       {
@@ -80,7 +84,7 @@ async function start(options: Options = {}) {
   TestBed.overrideComponent(AppComponent, { set: { template: '' } });
   root = TestBed.createComponent(AppComponent).componentInstance;
   const loadingAtStart = root.onload();
-  await vi.waitFor(() => expect(root.onload()).toBe(false));
+  if (!options.noWait) await vi.waitFor(() => expect(root.onload()).toBe(false));
   return { root, steps, errors, loadingAtStart, loadingAt, resume: () => resume?.() };
 }
 
@@ -138,5 +142,55 @@ describe('start sequence', () => {
     expect(root.onload()).toBe(false);
     expect(errors).toHaveBeenCalledTimes(1);
     expect(steps).toContain('setToken');
+  });
+});
+
+describe('start sequence, push registration', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('registers no listener when the permission is refused', async () => {
+    const { steps } = await start({ production: true, push: { granted: false } });
+    expect(steps.slice(2, 4)).toEqual(['push permission', 'resume handler']);
+  });
+
+  it('shows the app after a bounded wait when the registration never answers, and lets it go on', async () => {
+    vi.useFakeTimers();
+    let finish!: () => void;
+    const registration = new Promise<void>((resolve) => (finish = resolve));
+    const { root, steps } = await start({
+      production: true,
+      storedToken: 'token',
+      noWait: true,
+      push: { enregistrer: () => registration.then(() => void steps.push('push listeners')) },
+    });
+    await vi.advanceTimersByTimeAsync(ATTENTE_PUSH_MAX_MS - 1);
+    expect(root.onload()).toBe(true);
+    expect(steps).not.toContain('resume handler');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(root.onload()).toBe(false);
+    expect(steps).toEqual(expect.arrayContaining(['resume handler', 'store created', 'setToken', 'login', 'restored']));
+    expect(steps).not.toContain('push listeners');
+    finish();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(steps.at(-1)).toBe('push listeners');
+  });
+
+  it('logs a registration that fails after the wait, once', async () => {
+    vi.useFakeTimers();
+    let fail!: (error: Error) => void;
+    const { root, errors } = await start({
+      production: true,
+      noWait: true,
+      push: { enregistrer: () => new Promise<void>((_, reject) => (fail = reject)) },
+    });
+    await vi.advanceTimersByTimeAsync(ATTENTE_PUSH_MAX_MS);
+    expect(root.onload()).toBe(false);
+    expect(errors).not.toHaveBeenCalled();
+    fail(new Error('token request failed'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(errors).toHaveBeenCalledTimes(1);
   });
 });

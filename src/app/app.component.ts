@@ -62,7 +62,6 @@ export class AppComponent {
     if (restored) {
       await this.step('device language', () => this.translateConfig.setLanguage(langueDepuisAppareil(this.device.languageTag())));
     }
-    this.notifications.sessionRestauree();
     this.onload.set(false);
   }
 

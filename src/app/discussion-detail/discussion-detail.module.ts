@@ -6,6 +6,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -30,6 +31,7 @@ import { MessageRowComponent } from './message-row/message-row.component';
     IonContent,
     IonFooter,
     IonTextarea,
+    IonSpinner,
     TranslatePipe,
     LongPressDirective,
     DiscussionDetailPageRoutingModule,

@@ -224,6 +224,7 @@ export class DiscussionDetailPage implements OnInit, AfterViewInit {
   }
 
   private onAccountChange(): void {
+    this.composer.forgetPending();
     const shown = this.discussion();
     if (!shown || !isMember(shown, this.auth.currentUser().uuid)) {
       void this.nav.navigateBack('/tabs/discussions');

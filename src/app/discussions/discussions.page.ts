@@ -16,6 +16,7 @@ import { AuthService } from '../services/auth.service';
 import { CacheService } from '../services/cache.service';
 import { Events } from '../services/events.service';
 import { onReconnect } from '../services/reconnexion';
+import { loadSocketService } from '../services/socket-loader';
 import { STORE_KEYS } from '../services/store-keys';
 import { compterChangements } from './changements';
 import { fenetreVisible } from './fenetre';
@@ -106,12 +107,12 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
 
   /** Messages sent while the connection was lost: the shown list catches up once it is back. */
   private async rattraperApresCoupure(): Promise<void> {
-    // The chat client stays out of the start-up bundle, as in the session services.
     let destroyed = false;
     this.destroyRef.onDestroy(() => (destroyed = true));
-    const { SocketService } = await import('../services/socket.service');
-    if (destroyed) return;
-    const stop = onReconnect(this.injector.get(SocketService), () => {
+    // Destroyed while the client loaded: its injector is gone too.
+    const socket = await loadSocketService(this.injector).catch(() => undefined);
+    if (destroyed || !socket) return;
+    const stop = onReconnect(socket, () => {
       if (this.affichee) void this.recupDiscussions();
     });
     this.destroyRef.onDestroy(stop);

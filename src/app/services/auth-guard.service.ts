@@ -46,6 +46,11 @@ export class AuthGuardService {
     this.settle();
   }
 
+  /** Settles once the start sequence has restored the stored sign-in, whatever the outcome. */
+  whenRestored(): Promise<void> {
+    return this.restored;
+  }
+
   private socket(): Promise<SocketService> {
     return loadSocketService(this.injector);
   }

@@ -288,4 +288,19 @@ describe('AuthGuardService', () => {
     guard.sessionRestored();
     expect(await guard.canActivate()).toBe(false);
   });
+
+  it('signOut in the production build also deletes the push token on the device, sending nothing', async () => {
+    const env = environment as { production: boolean };
+    env.production = true;
+    try {
+      await bed.store.set(STORE_KEYS.token, TOKEN);
+      await auth.setToken();
+      guard.login();
+      await guard.signOut();
+      await vi.waitFor(() => expect(bed.calls).toContain('push token deleted'));
+      bed.http.match(() => true).forEach((request) => expect(request.request.url).not.toContain('jeton-notification'));
+    } finally {
+      env.production = false;
+    }
+  });
 });

@@ -4,6 +4,8 @@ import { environment } from '../../environments/environment';
 import { DeviceDetails, DeviceInfo } from '../platform/device-info';
 import { PushMessaging, PushNotification, PushPermission } from '../platform/push-messaging';
 import { fakeJwt } from '../platform/testing/jwt';
+import { settle } from '../testing/async';
+import { AuthGuardService } from './auth-guard.service';
 import { AuthService } from './auth.service';
 import { Events } from './events.service';
 import { NotificationsService, OUVERTURE_APRES_CHANGEMENT_MS } from './notifications.service';
@@ -68,11 +70,10 @@ async function setUp(options: Options = {}) {
   });
   await bed.store.set(STORE_KEYS.token, fakeJwt({ uuid: 'u-1', login: 'alice', image: 'a.png' }));
   await TestBed.inject(AuthService).setToken();
-  if (options.restored ?? true) service.sessionRestauree();
+  if (options.restored ?? true) TestBed.inject(AuthGuardService).sessionRestored();
   return { push, bed, service, navigations };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 const discussion = (login: string, extra: Record<string, unknown> = {}) => ({
   data: { cle: 'discussion', login, discussionId: 'd-1', ...extra },
 });
@@ -151,7 +152,7 @@ describe('NotificationsService, a notification tapped while the app starts', () 
     // Before the restore, the current user would match no account and nothing would open.
     expect(navigations).toEqual([]);
     expect(bed.http.match(`${API}/orvo4021-utilisateur/compteAssocies`)).toHaveLength(0);
-    service.sessionRestauree();
+    TestBed.inject(AuthGuardService).sessionRestored();
     await vi.waitFor(() => expect(navigations).toEqual([opened]));
   });
 });
@@ -220,6 +221,15 @@ describe('NotificationsService, the device record', () => {
     Object.assign(push, pushChanges);
     await service.notificationsFCM(false);
     await settle();
+    expect(records(bed)).toHaveLength(0);
+  });
+
+  it.each<PushPermission>(['denied', 'prompt'])('is not sent, nor a token asked for, with the permission %s', async (permission) => {
+    const { service, bed, push } = await setUp();
+    push.permission = permission;
+    await service.notificationsFCM(false);
+    await settle();
+    expect(push.calls).toEqual(['check']);
     expect(records(bed)).toHaveLength(0);
   });
 

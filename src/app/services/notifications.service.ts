@@ -9,6 +9,7 @@ import { PushMessaging } from '../platform/push-messaging';
 import { nonEmpty } from './api-result';
 import { AccountSwitch } from './account-switch';
 import { JSON_HEADERS } from './api.service';
+import { AuthGuardService } from './auth-guard.service';
 import { AuthService } from './auth.service';
 import { Events } from './events.service';
 import { STORE_KEYS } from './store-keys';
@@ -26,22 +27,10 @@ export class NotificationsService {
   private readonly events = inject(Events);
   private readonly router = inject(Router);
   private readonly auth = inject(AuthService);
+  private readonly guard = inject(AuthGuardService);
   private readonly accountSwitch = inject(AccountSwitch);
 
   tokenFCM: string | null = null;
-
-  private signalerRestauration!: () => void;
-  /** Settles once the start sequence has restored the stored sign-in (or failed to). */
-  private readonly restauration = new Promise<void>((resolve) => (this.signalerRestauration = resolve));
-
-  /**
-   * Called by the start sequence once the stored sign-in has been restored. A notification tapped
-   * while the app was starting (the usual way a tap launches it) is held until then, so that it is
-   * compared with the restored account rather than with nobody.
-   */
-  sessionRestauree(): void {
-    this.signalerRestauration();
-  }
 
   setTokenFCM(token: string | null): void {
     this.tokenFCM = token;
@@ -79,10 +68,12 @@ export class NotificationsService {
   }
 
   /**
-   * Obtains the push token when needed (the result completes here), then
-   * builds and sends the device record; a failure only stops this call.
+   * Obtains the push token when needed (the result completes here), then builds and sends the
+   * device record; a failure only stops this call. Nothing is done without the push permission.
    */
   async notificationsFCM(sansUser: boolean): Promise<void> {
+    // With the permission refused no record is ever sent, also from the sign-in screen.
+    if ((await this.push.checkPermission()) !== 'granted') return;
     const token = this.tokenFCM || (await this.push.getToken());
     this.setTokenFCM(token);
     void this.enregistrementAppareil(token, sansUser)
@@ -110,11 +101,13 @@ export class NotificationsService {
   }
 
   /**
-   * Opens the notified discussion, switching first to the associated account it is for, once the
-   * stored sign-in has been restored. Failures end it silently.
+   * Opens the notified discussion, switching first to the associated account it is for. A
+   * notification tapped while the app was starting (the usual way a tap launches it) is held until
+   * the stored sign-in has been restored, so that it is compared with the restored account rather
+   * than with nobody. Failures end it silently.
    */
   async ouvrirDiscussion(data: NotificationDiscussion): Promise<void> {
-    await this.restauration;
+    await this.guard.whenRestored();
     const target = ['/tabs/discussions/discussion-detail'];
     const extras = { queryParams: { discussionId: data.discussionId } };
     try {

@@ -11,6 +11,7 @@ import { AuthService } from '../services/auth.service';
 import { CacheService } from '../services/cache.service';
 import { Events } from '../services/events.service';
 import { userImageAddress } from '../services/image-files';
+import { loadSocketService } from '../services/socket-loader';
 import { PressTimer } from '../components/long-press.directive';
 import { debounce } from './debounce';
 import { discussionDepuisUrl, tabDepuisUrl } from './tab-route';
@@ -104,10 +105,9 @@ export class TabsPage implements OnDestroy {
    * discussion of the user, so such messages reach it.
    */
   private async suivreLesNouveauxMessages(): Promise<void> {
-    // The chat client stays out of the start-up bundle, as in the session services.
-    const { SocketService } = await import('../services/socket.service');
-    if (this.destroyed) return;
-    const socket = this.injector.get(SocketService);
+    // Destroyed while the client loaded: its injector is gone too.
+    const socket = await loadSocketService(this.injector).catch(() => undefined);
+    if (this.destroyed || !socket) return;
     this.socketListeners.push(
       socket.on('nouveauMessage', (payload) => {
         const message = payload?.nouveauMessage;
