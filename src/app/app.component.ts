@@ -9,6 +9,7 @@ import { CACHE_DIRECTORY } from './services/cache-directory';
 import { FonctionService } from './services/fonction.service';
 import { NotificationsService } from './services/notifications.service';
 import { TranslateConfigService } from './services/translate-config.service';
+import { AppShown } from './start-preloading';
 
 @Component({
   selector: 'app-root',
@@ -25,6 +26,7 @@ export class AppComponent {
   private readonly store = inject(KeyValueStore);
   private readonly auth = inject(AuthService);
   private readonly guard = inject(AuthGuardService);
+  private readonly appShown = inject(AppShown);
 
   /** True until the stored sign-in has been restored; nothing is shown meanwhile. */
   readonly onload = signal(true);
@@ -52,6 +54,7 @@ export class AppComponent {
       if (this.auth.getToken()) this.guard.login();
     });
     this.onload.set(false);
+    this.appShown.markShown();
   }
 
   private async step(name: string, run: () => Promise<unknown>): Promise<void> {
@@ -60,6 +63,8 @@ export class AppComponent {
     } catch (error) {
       console.error(`Start-up step "${name}" failed`, error);
     }
+    // Where start-up time goes, for the browser's performance timeline.
+    performance.mark(`start-up: ${name}`);
   }
 
   private async ensureCacheDirectory(): Promise<void> {
