@@ -35,7 +35,7 @@ export function rowsFromText(text) {
 function runBench(bench, builds, rowsFile) {
   return new Promise((done) => {
     const started = performance.now();
-    const child = spawn(process.execPath, [join(ROOT, bench.script), builds.app.dir, builds.shell.dir], {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, bench.script), builds.app.dir, builds.shell.dir], {
       cwd: ROOT,
       env: { ...process.env, BENCH_ROWS_FILE: rowsFile },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -3,12 +3,13 @@
 // the app's welcome screen for a new user, and the first news card for a returning signed-in user whose
 // stored news is stale; plus the JS and CSS bytes each one transferred before its first paint. Shell and app are served by the same stand-in
 // code, so they get the same compression.
-// Usage: node bench/startup.mjs <app build dir> <shell build dir>  (each holding browser/)
+// Usage: node --import tsx bench/startup.mjs <app build dir> <shell build dir>  (each holding browser/)
 import { chromium } from '@playwright/test';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { MISSING_CHROMIUM, findChromium } from '../scripts/chromium.mjs';
+import { DEMO_PASSWORD } from '../server/src/seed-content.ts';
 import { median, ms, startStandIn } from './support.mjs';
 import { kB, publish, verdict } from './table.mjs';
 
@@ -19,7 +20,6 @@ const TRANSFER_BUDGET = 1.25;
 const THROTTLE = 4;
 /** DevTools protocol figures: bytes per second and milliseconds. */
 const NETWORK = { offline: false, latency: 60, downloadThroughput: (9e6 / 8) | 0, uploadThroughput: (1.5e6 / 8) | 0 };
-const PASSWORD = process.env.DEMO_PASSWORD ?? 'orvo2026';
 const TIMEOUT = 30_000;
 
 /**
@@ -77,7 +77,7 @@ async function tokens(base) {
   const response = await fetch(`${base}/api/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ login: 'alice', password: PASSWORD }),
+    body: JSON.stringify({ login: 'alice', password: DEMO_PASSWORD }),
   });
   if (!response.ok) throw new Error(`login: ${response.status}`);
   return response.json();

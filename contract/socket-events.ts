@@ -1,4 +1,5 @@
 import type { Message } from './message';
+import type { User } from './user';
 
 /** Payload of "creerMessage". */
 export interface CreerMessage {
@@ -40,10 +41,16 @@ export interface MessageModifie {
   messageModifie: Message;
 }
 
-/** Payload of "messagesLus": the discussion and the messages just marked read. */
+/**
+ * Payload of "messagesLus": the discussion and the messages just marked read,
+ * and by whom. A server may send any value; only these fields are relied on
+ * when present.
+ */
 export interface MessagesLus {
   discussionUuid: string | null;
   messages: string[];
+  /** The reader, whose read mark the listed messages now carry. */
+  lecteur?: User;
 }
 
 /** Payload of "erreur": the stand-in's answer to a refused event. */

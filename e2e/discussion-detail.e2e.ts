@@ -1,44 +1,30 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { join } from 'node:path';
 import { ALICE, BRUNO, DEMO_PASSWORD, expect, secondPhone, signIn, test } from './fixtures';
-import { longPress } from './platform-client';
+import { MAX_MESSAGE_PICTURE_BYTES } from '../contract';
+import { DEMO_DISCUSSIONS } from '../server/src/seed-content';
+import { chatAs, longPress, sendMessage, socketEvents, type SocketEvent } from './platform-client';
 
-/** Seeded discussions: alice + bruno (long), alice + chiara. */
-const LONG = 'f0000000-0000-4000-8000-000000000001';
-const ALICE_CHIARA = 'f0000000-0000-4000-8000-000000000002';
+const { long: LONG, aliceChiara: ALICE_CHIARA } = DEMO_DISCUSSIONS;
 const PICTURE = join(__dirname, 'pictures', 'carre.png');
-
-interface Frame {
-  event: string;
-  payload: unknown;
-}
-
-/** A Socket.IO event frame ("42[...]" or the binary form "45<n>-[...]"), else null. */
-function parseFrame(message: string | Buffer): Frame | null {
-  if (typeof message !== 'string') return null;
-  const match = /^4(?:2|5\d+-)(\[.*)$/s.exec(message);
-  if (!match) return null;
-  const [event, payload] = JSON.parse(match[1]) as [string, unknown];
-  return { event, payload };
-}
 
 /**
  * Puts the page's chat socket (once upgraded to WebSocket) through the test:
  * records the events it sends, and can hold back events from the server.
  */
 async function tapSocket(page: Page) {
-  const sent: Frame[] = [];
+  const sent: SocketEvent[] = [];
   const holding = new Set<string>();
   const held: { event: string; deliver: () => void }[] = [];
   await page.routeWebSocket(/\/socket\.io\//, (ws) => {
     const server = ws.connectToServer();
     ws.onMessage((message) => {
-      const frame = parseFrame(message);
+      const [frame] = socketEvents(message);
       if (frame) sent.push(frame);
       server.send(message);
     });
     server.onMessage((message) => {
-      const frame = parseFrame(message);
+      const [frame] = socketEvents(message);
       if (frame && holding.has(frame.event)) held.push({ event: frame.event, deliver: () => ws.send(message) });
       else ws.send(message);
     });
@@ -59,6 +45,17 @@ const textArea = (page: Page) => screen(page).locator('ion-textarea textarea');
 const sendButton = (page: Page) => screen(page).locator('ion-button.send');
 const statusDot = (page: Page) => screen(page).locator('.status-dot');
 const row = (page: Page, text: string) => screen(page).locator('.message-row', { hasText: text }).last();
+
+/** Whether the row lies wholly between the screen's header and its composer. */
+async function betweenHeaderAndComposer(page: Page, target: Locator): Promise<boolean> {
+  const [header, composer, box] = await Promise.all([
+    screen(page).locator('ion-header').boundingBox(),
+    screen(page).locator('ion-footer').boundingBox(),
+    target.boundingBox(),
+  ]);
+  if (!header || !composer || !box) return false;
+  return box.y >= header.y + header.height - 0.5 && box.y + box.height <= composer.y + 0.5;
+}
 
 /** Opens the screen inside the running app, as a tap on a list row would (a reload would restart the app). */
 async function navigateInApp(page: Page, url: string): Promise<void> {
@@ -296,6 +293,37 @@ test.describe('discussion screen', () => {
     await expect(preview).toHaveCount(1);
   });
 
+  test('a refused picture is told in a toast and the message comes back; the send button shows the wait for the echo', async ({
+    page,
+  }) => {
+    const tap = await tapSocket(page);
+    await signIn(page, ALICE);
+    await openDiscussion(page, LONG);
+
+    // Accepted: sending until the echo arrives.
+    tap.hold('nouveauMessage');
+    await send(page, 'Attendu');
+    await expect(sendButton(page)).toHaveClass(/sending/);
+    await expect.poll(() => tap.heldCount('nouveauMessage')).toBe(1);
+    tap.release('nouveauMessage');
+    await expect(row(page, 'Attendu')).toBeVisible();
+    await expect(sendButton(page)).not.toHaveClass(/sending/);
+
+    // Refused: one byte over the server's picture limit.
+    await screen(page).locator('ion-button.add-picture').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('pwa-action-sheet').getByText('Parcourir la galerie').click();
+    const big = Buffer.alloc(MAX_MESSAGE_PICTURE_BYTES + 1);
+    await (await chooser).setFiles({ name: 'grande.png', mimeType: 'image/png', buffer: big });
+    await expect(screen(page).locator('.preview-picture')).toHaveCount(1);
+    await send(page, 'Avec une photo trop grande');
+    await expect(page.locator('ion-toast')).toContainText('Message non envoyé', { timeout: 20_000 });
+    await expect(textArea(page)).toHaveValue('Avec une photo trop grande');
+    await expect(screen(page).locator('.preview-picture')).toHaveCount(1);
+    await expect(sendButton(page)).not.toHaveClass(/sending/);
+    await expect(row(page, 'Avec une photo trop grande')).toHaveCount(0);
+  });
+
   test('while the server is down the dot is red and there is no send button; both come back with it', async ({
     page,
     standIn,
@@ -309,6 +337,93 @@ test.describe('discussion screen', () => {
     await standIn.start();
     await expect(statusDot(page)).toHaveAttribute('data-status', 'ok', { timeout: 15_000 });
     await expect(sendButton(page)).toBeVisible();
+  });
+
+  test('a discussion opens at its end: the first frame with rows shows the last one', async ({ page }) => {
+    await signIn(page, ALICE);
+    for (const run of ['answer', 'stored copy']) {
+      await navigateInApp(page, '/tabs/discussions');
+      const atEnd = page.evaluate(
+        () =>
+          new Promise<{ fromEnd: number; scrollable: number }>((done) => {
+            const observer = new MutationObserver(() => {
+              const content = document.querySelector('app-discussion-detail ion-content');
+              const rows = document.querySelectorAll('app-discussion-detail .message-row');
+              const scroller = content?.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
+              if (!rows.length || !scroller) return;
+              observer.disconnect();
+              done({
+                fromEnd: scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight,
+                scrollable: scroller.scrollHeight - scroller.clientHeight,
+              });
+            });
+            observer.observe(document.body, { childList: true, subtree: true });
+          }),
+      );
+      await navigateInApp(page, `/tabs/discussions/discussion-detail?discussionId=${LONG}`);
+      const { fromEnd, scrollable } = await atEnd;
+      expect(scrollable, run).toBeGreaterThan(400);
+      expect(fromEnd, run).toBeLessThanOrEqual(1);
+      await expect(screen(page)).toHaveCount(1);
+      await expect.poll(() => betweenHeaderAndComposer(page, screen(page).locator('.message-row').last())).toBe(true);
+    }
+  });
+
+  test('each new message, multi-line ones and the own echo included, scrolls into full view within 1 s', async ({
+    page,
+    baseURL,
+  }) => {
+    await signIn(page, ALICE);
+    await openDiscussion(page, LONG);
+    const bruno = await chatAs(baseURL!, BRUNO);
+    const arrivals = [
+      { from: 'bruno', text: 'Premier message de Bruno' },
+      { from: 'bruno', text: 'Deuxième message\nsur quatre\nlignes\nde texte' },
+      { from: 'alice', text: 'Ma réponse\nsur deux lignes' },
+    ];
+    for (const { from, text } of arrivals) {
+      if (from === 'bruno') await sendMessage(bruno, LONG, text);
+      else await send(page, text);
+      const target = row(page, text.split('\n')[0]);
+      await expect(target).toHaveCount(1);
+      await expect.poll(() => betweenHeaderAndComposer(page, target), { message: text, timeout: 1000, intervals: [50] }).toBe(true);
+    }
+    bruno.close();
+  });
+
+  test.describe('long press and a moving finger', () => {
+    const moves = [
+      { name: 'down 30 px', move: { x: 0, y: 30 } },
+      { name: 'sideways 12 px', move: { x: 12, y: 0 } },
+    ];
+
+    test('a finger that moves more than 10 px opens no dialog on a row; a small wobble still does', async ({ page }) => {
+      await signIn(page, ALICE);
+      await openDiscussion(page, LONG);
+      const bubble = screen(page).locator('.message-row.other .bubble').last();
+      for (const { name, move } of moves) {
+        await longPress(page, bubble, 450, move);
+        await page.waitForTimeout(300);
+        await expect(page.locator('ion-modal'), name).toHaveCount(0);
+      }
+      await longPress(page, bubble, 450, { x: 4, y: 4 });
+      await expect(page.locator('ion-modal app-message-repondre-modale')).toBeVisible();
+    });
+
+    test('a finger that moves more than 10 px cancels the long press of both tab buttons', async ({ page }) => {
+      await signIn(page, ALICE);
+      const marks: string[] = [];
+      page.on('request', (r) => r.url().endsWith('/messages-ws/lireMessagesNonLus') && marks.push(r.url()));
+      for (const { name, move } of moves) {
+        await longPress(page, 'ion-tab-button[tab="discussions"]', 700, move);
+        await longPress(page, 'ion-tab-button[tab="profil"]', 700, move);
+        await page.waitForTimeout(300);
+        expect(marks, name).toEqual([]);
+        await expect(page.locator('app-modale-changer-utilisateur'), name).toHaveCount(0);
+      }
+      await longPress(page, 'ion-tab-button[tab="profil"]', 700, { x: 4, y: -4 });
+      await expect(page.locator('app-modale-changer-utilisateur')).toBeVisible();
+    });
   });
 
   test.describe('account switch while the screen is open', () => {

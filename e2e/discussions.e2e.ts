@@ -1,5 +1,6 @@
 import { Page, Request } from '@playwright/test';
 import type { Discussion } from '../contract';
+import { DEMO_DISCUSSIONS } from '../server/src/seed-content';
 import { ALICE, BRUNO, expect, secondPhone, signIn, test } from './fixtures';
 
 const LIST_URL = '**/orvo4041-discussion/user';
@@ -125,7 +126,7 @@ test.describe('discussions list', () => {
     await signIn(page, ALICE);
     await openList(page);
     await row(page, 'alice, chiara').click();
-    await expect(page).toHaveURL(/\/tabs\/discussions\/discussion-detail\?discussionId=f0000000-0000-4000-8000-000000000002$/);
+    await expect(page).toHaveURL(new RegExp(`/tabs/discussions/discussion-detail\\?discussionId=${DEMO_DISCUSSIONS.aliceChiara}$`));
   });
 
   test('shows the stored copy first, then the fresh list once the server answers', async ({ page, browser, baseURL }) => {

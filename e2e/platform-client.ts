@@ -33,6 +33,33 @@ export async function sendMessage(socket: Socket, discussionUuid: string, conten
   await echo;
 }
 
+/** A named Socket.IO event as it travels: its name and its single payload. */
+export interface SocketEvent {
+  event: string;
+  payload: unknown;
+}
+
+/**
+ * The events in a Socket.IO transport body: one WebSocket frame, or a long-polling body whose packets
+ * are joined by the record separator. Event packets read "42[…]", or "45<n>-[…]" when they carry
+ * binary attachments (which stay placeholders here); other packets are skipped.
+ */
+export function socketEvents(body: string | Buffer): SocketEvent[] {
+  if (typeof body !== 'string') return [];
+  const events: SocketEvent[] = [];
+  for (const packet of body.split('\x1e')) {
+    const match = /^4(?:2|5\d+-)(\[.*)$/s.exec(packet);
+    if (!match) continue;
+    try {
+      const [event, payload] = JSON.parse(match[1]!) as [string, unknown];
+      events.push({ event, payload });
+    } catch {
+      // a partial packet
+    }
+  }
+  return events;
+}
+
 /** Socket.IO events seen by a page on either transport (long-polling bodies and WebSocket frames). */
 export class SocketTraffic {
   readonly sent: { event: string; payload: unknown; at: number }[] = [];
@@ -64,16 +91,8 @@ export class SocketTraffic {
   }
 
   private parse(body: string, into: { event: string; payload: unknown; at: number }[]): void {
-    for (const packet of body.split('\x1e')) {
-      const match = /^4[25]\d*-?(\[.*)$/s.exec(packet);
-      if (!match) continue;
-      try {
-        const [event, payload] = JSON.parse(match[1]) as [string, unknown];
-        into.push({ event, payload, at: Date.now() });
-      } catch {
-        // binary placeholders and partial packets are not needed here
-      }
-    }
+    const at = Date.now();
+    for (const { event, payload } of socketEvents(body)) into.push({ event, payload, at });
   }
 
   count(list: 'sent' | 'received', event: string, since = 0): number {
@@ -81,8 +100,16 @@ export class SocketTraffic {
   }
 }
 
-/** Holds a finger on the element for `ms`, then releases it (near its top for tall elements). */
-export async function longPress(page: Page, target: string | Locator, ms = 450): Promise<void> {
+/**
+ * Holds a finger on the element for `ms`, then releases it (near its top for tall elements).
+ * With `move`, the finger slides by that many pixels in two steps during the first 100 ms.
+ */
+export async function longPress(
+  page: Page,
+  target: string | Locator,
+  ms = 450,
+  move?: { x: number; y: number },
+): Promise<void> {
   const locator = typeof target === 'string' ? page.locator(target) : target;
   await locator.scrollIntoViewIfNeeded();
   const box = await locator.boundingBox();
@@ -90,7 +117,16 @@ export async function longPress(page: Page, target: string | Locator, ms = 450):
   const cdp = await page.context().newCDPSession(page);
   const point = { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 12) };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(ms);
+  const started = Date.now();
+  if (move) {
+    const steps = 2;
+    for (let i = 1; i <= steps; i++) {
+      await page.waitForTimeout(100 / steps);
+      const at = { x: point.x + (move.x * i) / steps, y: point.y + (move.y * i) / steps };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+    }
+  }
+  await page.waitForTimeout(Math.max(0, ms - (Date.now() - started)));
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }

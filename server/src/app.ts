@@ -1,11 +1,13 @@
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Server as HttpServer } from 'node:http';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { Server } from 'socket.io';
 import { MAX_PICTURE_BYTES } from '../../contract';
+import { Passwords } from './auth/passwords';
 import { TokenService, loadJwtSecret } from './auth/tokens';
 import type { AppContext, ChatServer } from './context';
 import { openDatabase } from './db';
@@ -51,7 +53,9 @@ const ALLOWED_HEADERS = 'authorization, content-type';
  * /socket.io/ and the built app, all on `httpServer`.
  */
 export async function createApplication(httpServer: HttpServer, { settings }: Dependencies): Promise<Application> {
-  mkdirSync(settings.dataDir, { recursive: true });
+  // The data holds password hashes, the JWT secret and every message: the owner's only.
+  mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(settings.dataDir, 0o700);
   const db = openDatabase(settings.dataDir);
   const users = new UsersRepository(db);
   const messages = new MessagesRepository(db);
@@ -91,6 +95,7 @@ export async function createApplication(httpServer: HttpServer, { settings }: De
     devices,
     modules,
     tokens: new TokenService(loadJwtSecret(settings.jwtSecret, settings.dataDir), settings),
+    passwords: new Passwords(),
     userPictures,
     messagePictures,
     io,
@@ -124,6 +129,7 @@ export async function createApplication(httpServer: HttpServer, { settings }: De
   });
 
   installErrorHandling(http);
+  await http.register(fastifyRateLimit, { global: false });
   await http.register(fastifyMultipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1 } });
   // Sends the build's .br / .gz copy of a file when the client accepts it.
   await http.register(fastifyStatic, { root: settings.appDir, serve: false, preCompressed: true });

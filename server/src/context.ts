@@ -8,6 +8,7 @@ import type { MessagesRepository } from './repositories/messages.repository';
 import type { ModulesRepository } from './repositories/modules.repository';
 import type { UsersRepository } from './repositories/users.repository';
 import type { Settings } from './settings';
+import type { Passwords } from './auth/passwords';
 import type { TokenService } from './auth/tokens';
 
 /** Client events by name; payloads are checked by the handlers, never trusted. */
@@ -28,6 +29,7 @@ export interface AppContext {
   devices: DevicesRepository;
   modules: ModulesRepository;
   tokens: TokenService;
+  passwords: Passwords;
   userPictures: PictureStore;
   messagePictures: PictureStore;
   io: ChatServer;

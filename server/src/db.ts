@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { chmodSync, closeSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 
 export type Db = Database.Database;
@@ -72,8 +73,12 @@ CREATE TABLE IF NOT EXISTS module_droit (
 );
 `;
 
+/** The database file is created 0600 before SQLite opens it; its -wal and -shm files take the same mode. */
 export function openDatabase(dataDir: string): Db {
-  const db = new Database(join(dataDir, 'orvo.sqlite'));
+  const file = join(dataDir, 'orvo.sqlite');
+  closeSync(openSync(file, 'a', 0o600));
+  chmodSync(file, 0o600);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);

@@ -1,4 +1,4 @@
-import bcrypt from 'bcryptjs';
+import { hashSync } from '@node-rs/bcrypt';
 import { randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -105,7 +105,7 @@ export function seedIfEmpty(targets: SeedTargets): boolean {
     }
   };
 
-  const hashes = DEMO_USERS.map(() => bcrypt.hashSync(targets.demoPassword, 10));
+  const hashes = DEMO_USERS.map(() => hashSync(targets.demoPassword, 10));
 
   db.transaction(() => {
     DEMO_USERS.forEach((u, i) => {

@@ -1,6 +1,6 @@
 import type { Socket } from 'socket.io-client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MAX_MESSAGE_PICTURE_BYTES, type Discussion, type MessageModifie, type MessagesNonLus, type NouveauMessage } from '../../contract';
+import { MAX_MESSAGE_PICTURE_BYTES, type Discussion, type MessageModifie, type MessagesLus, type MessagesNonLus, type NouveauMessage } from '../../contract';
 import { makePng } from '../src/png';
 import { DEMO_DISCUSSIONS } from '../src/seed-content';
 import { MAX_CONTENT_LENGTH } from '../src/socket/chat.handlers';
@@ -238,6 +238,48 @@ describe('read marks', () => {
     expect(messages.length).toBeGreaterThan(0);
     expect(await unread('alice')).toBe(aliceBefore - messages.length);
     expect(await unread('bruno')).toBe(brunoBefore);
+  });
+
+  it('tells the discussion’s other members who read which messages, once per connection', async () => {
+    const bruno = await as('bruno', TRIO);
+    const chiara = await as('chiara', TRIO);
+    const outsider = await as('david');
+    const caughtUp = nextEvent(chiara, 'messagesLus');
+    chiara.emit('lireToutLesMessages', TRIO);
+    await caughtUp;
+    await pause(50);
+    const sent = await send(bruno, 'lu par chiara ?');
+    const toBruno = record<MessagesLus>(bruno, 'messagesLus');
+    const toChiara = record<MessagesLus>(chiara, 'messagesLus');
+    const toOutsider = record(outsider, 'messagesLus');
+    chiara.emit('lireMessage', { idDiscussion: TRIO, idMessage: sent.uuid });
+    await pause(150);
+    expect(toBruno).toEqual([
+      { discussionUuid: TRIO, messages: [sent.uuid], lecteur: expect.objectContaining({ uuid: uuidOf('chiara'), login: 'chiara' }) },
+    ]);
+    expect(toChiara).toHaveLength(1);
+    expect(toOutsider).toEqual([]);
+
+    // Nothing left to read: only the reader hears it.
+    chiara.emit('lireToutLesMessages', TRIO);
+    await pause(150);
+    expect(toChiara).toHaveLength(2);
+    expect(toBruno).toHaveLength(1);
+  });
+
+  it('marking everything read over REST tells each discussion’s other members, and the reader once', async () => {
+    const bruno = await as('bruno', TRIO);
+    const chiara = await as('chiara', TRIO);
+    const sent = await send(bruno, 'pour tout marquer lu');
+    const toBruno = record<MessagesLus>(bruno, 'messagesLus');
+    const toChiara = record<MessagesLus>(chiara, 'messagesLus');
+    await call(fx.server, 'POST', '/messages-ws/lireMessagesNonLus', { token: tokenOf('chiara'), body: {} });
+    await pause(150);
+    expect(toBruno).toHaveLength(1);
+    expect(toBruno[0]).toMatchObject({ discussionUuid: TRIO, lecteur: { uuid: uuidOf('chiara') } });
+    expect(toBruno[0].messages).toContain(sent.uuid);
+    expect(toChiara).toHaveLength(1);
+    expect(toChiara[0]).toMatchObject({ discussionUuid: null });
   });
 
   it('ignores a read mark on a discussion of others', async () => {

@@ -11,7 +11,7 @@ import { DEMO_USERS } from '../src/seed-content';
 import { readSettings, type Settings } from '../src/settings';
 
 export const PASSWORD = 'test-password';
-export const SECRET = 'test-secret-of-the-stand-in';
+export const SECRET = 'test-secret-of-the-stand-in-32-bytes-long';
 export const uuidOf = (login: string) => DEMO_USERS.find((u) => u.login === login)!.uuid;
 
 export interface TestServer {

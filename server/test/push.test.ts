@@ -1,6 +1,6 @@
 import { type ClientRequest, get } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { SimulatedPushEvent } from '../../src/app/platform/simulated/push-event';
+import type { SimulatedPushEvent } from '../../contract/simulated-push';
 import { DEMO_DISCUSSIONS } from '../src/seed-content';
 import { call, connected, joinDiscussion, nextEvent, pause, useServer } from './helpers';
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AppComponent } from './app.component';
+import { ATTENTE_PUSH_MAX_MS, AppComponent } from './app.component';
 import { IconBadge } from './platform/badge';
 import { DeviceInfo } from './platform/device-info';
 import { CacheFileSystem } from './platform/file-system';
@@ -13,7 +13,13 @@ import { TranslateConfigService } from './services/translate-config.service';
 interface Options {
   production?: boolean;
   storedToken?: string | null;
+  /** The device's language tag; "fr-FR" unless given. */
+  languageTag?: string;
   fail?: Partial<Record<'language' | 'stat' | 'mkdir' | 'store' | 'restore' | 'push', boolean>>;
+  /** The push permission's answer (granted unless given) and the registration's own course. */
+  push?: { granted?: boolean; enregistrer?: () => Promise<void> };
+  /** Returns at once instead of waiting for the app to be shown. */
+  noWait?: boolean;
 }
 
 /** Starts the root with fakes that record each step, in order. */
@@ -26,9 +32,19 @@ async function start(options: Options = {}) {
     if (fail[name]) throw new Error(`${step} failed`);
   };
   let token: string | null | undefined;
+  let root: AppComponent | undefined;
+  const loadingAt: Record<string, boolean> = {};
   TestBed.configureTestingModule({
     providers: [
-      { provide: TranslateConfigService, useValue: { setLanguage: async (code: string) => failing('language', `language ${code}`)() } },
+      {
+        provide: TranslateConfigService,
+        useValue: {
+          setLanguage: async (code: string) => {
+            loadingAt[`language ${code}`] = root?.onload() ?? true;
+            await failing('language', `language ${code}`)();
+          },
+        },
+      },
       { provide: CacheFileSystem, useValue: { stat: failing('stat', 'stat cacheImages'), mkdir: failing('mkdir', 'mkdir cacheImages') } },
       { provide: FonctionService, useValue: { isNativePlatform: () => options.production ?? false } },
       {
@@ -37,14 +53,17 @@ async function start(options: Options = {}) {
           permissionAccordee: async () => {
             steps.push('push permission');
             if (fail.push) throw new Error('push failed');
-            return true;
+            return options.push?.granted ?? true;
           },
-          enregistrer: async () => void steps.push('push listeners'),
+          enregistrer: options.push?.enregistrer ?? (async () => void steps.push('push listeners')),
         },
       },
       {
         provide: DeviceInfo,
-        useValue: { onResume: async (handler: () => void) => void ((resume = handler), steps.push('resume handler')) },
+        useValue: {
+          onResume: async (handler: () => void) => void ((resume = handler), steps.push('resume handler')),
+          languageTag: () => options.languageTag ?? 'fr-FR',
+        },
       },
       { provide: IconBadge, useValue: { clear: async () => void steps.push('badge cleared') } },
       { provide: KeyValueStore, useValue: { create: failing('store', 'store created') } },
@@ -58,15 +77,15 @@ async function start(options: Options = {}) {
           getToken: () => token,
         },
       },
-      { provide: AuthGuardService, useValue: { login: () => void steps.push('login') } },
+      { provide: AuthGuardService, useValue: { login: () => void steps.push('login'), sessionRestored: () => void steps.push('restored') } },
     ],
   });
   const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   TestBed.overrideComponent(AppComponent, { set: { template: '' } });
-  const root = TestBed.createComponent(AppComponent).componentInstance;
+  root = TestBed.createComponent(AppComponent).componentInstance;
   const loadingAtStart = root.onload();
-  await vi.waitFor(() => expect(root.onload()).toBe(false));
-  return { root, steps, errors, loadingAtStart, resume: () => resume?.() };
+  if (!options.noWait) await vi.waitFor(() => expect(root.onload()).toBe(false));
+  return { root, steps, errors, loadingAtStart, loadingAt, resume: () => resume?.() };
 }
 
 describe('start sequence', () => {
@@ -75,13 +94,28 @@ describe('start sequence', () => {
   it('runs its steps in order and shows the app; an existing cache folder is not created again', async () => {
     const { root, steps, loadingAtStart } = await start({ storedToken: 'token' });
     expect(loadingAtStart).toBe(true);
-    expect(steps).toEqual(['language fr', 'stat cacheImages', 'resume handler', 'store created', 'setToken', 'login']);
+    expect(steps).toEqual(['language fr', 'stat cacheImages', 'resume handler', 'store created', 'setToken', 'login', 'restored', 'language fr']);
     expect(root.onload()).toBe(false);
+  });
+
+  it.each([
+    ['it-IT', 'it'],
+    ['de-CH', 'de'],
+    ['en-GB', 'fr'],
+  ])('a restored session on a %s device then puts %s in force, before the app is shown', async (languageTag, code) => {
+    const { steps, loadingAt } = await start({ storedToken: 'token', languageTag });
+    expect(steps.slice(-4)).toEqual(['setToken', 'login', 'restored', `language ${code}`]);
+    expect(loadingAt[`language ${code}`]).toBe(true);
+  });
+
+  it('without a stored session the language stays French for the welcome screen to choose', async () => {
+    const { steps } = await start({ languageTag: 'it-IT' });
+    expect(steps.filter((s) => s.startsWith('language'))).toEqual(['language fr']);
   });
 
   it('creates the cache folder when the look-up fails, and signs nobody in without a token', async () => {
     const { steps } = await start({ fail: { stat: true } });
-    expect(steps).toEqual(['language fr', 'stat cacheImages', 'mkdir cacheImages', 'resume handler', 'store created', 'setToken']);
+    expect(steps).toEqual(['language fr', 'stat cacheImages', 'mkdir cacheImages', 'resume handler', 'store created', 'setToken', 'restored']);
   });
 
   it('asks for push notifications only in the production build, before the resume handler', async () => {
@@ -108,5 +142,55 @@ describe('start sequence', () => {
     expect(root.onload()).toBe(false);
     expect(errors).toHaveBeenCalledTimes(1);
     expect(steps).toContain('setToken');
+  });
+});
+
+describe('start sequence, push registration', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('registers no listener when the permission is refused', async () => {
+    const { steps } = await start({ production: true, push: { granted: false } });
+    expect(steps.slice(2, 4)).toEqual(['push permission', 'resume handler']);
+  });
+
+  it('shows the app after a bounded wait when the registration never answers, and lets it go on', async () => {
+    vi.useFakeTimers();
+    let finish!: () => void;
+    const registration = new Promise<void>((resolve) => (finish = resolve));
+    const { root, steps } = await start({
+      production: true,
+      storedToken: 'token',
+      noWait: true,
+      push: { enregistrer: () => registration.then(() => void steps.push('push listeners')) },
+    });
+    await vi.advanceTimersByTimeAsync(ATTENTE_PUSH_MAX_MS - 1);
+    expect(root.onload()).toBe(true);
+    expect(steps).not.toContain('resume handler');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(root.onload()).toBe(false);
+    expect(steps).toEqual(expect.arrayContaining(['resume handler', 'store created', 'setToken', 'login', 'restored']));
+    expect(steps).not.toContain('push listeners');
+    finish();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(steps.at(-1)).toBe('push listeners');
+  });
+
+  it('logs a registration that fails after the wait, once', async () => {
+    vi.useFakeTimers();
+    let fail!: (error: Error) => void;
+    const { root, errors } = await start({
+      production: true,
+      noWait: true,
+      push: { enregistrer: () => new Promise<void>((_, reject) => (fail = reject)) },
+    });
+    await vi.advanceTimersByTimeAsync(ATTENTE_PUSH_MAX_MS);
+    expect(root.onload()).toBe(false);
+    expect(errors).not.toHaveBeenCalled();
+    fail(new Error('token request failed'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(errors).toHaveBeenCalledTimes(1);
   });
 });

@@ -7,9 +7,13 @@ import { AuthGuardService } from './services/auth-guard.service';
 import { AuthService } from './services/auth.service';
 import { CACHE_DIRECTORY } from './services/cache-directory';
 import { FonctionService } from './services/fonction.service';
+import { langueDepuisAppareil } from './services/langue-appareil';
 import { NotificationsService } from './services/notifications.service';
 import { TranslateConfigService } from './services/translate-config.service';
 import { AppShown } from './start-preloading';
+
+/** Longest wait of the start sequence on the push registration; it then goes on in the background. */
+export const ATTENTE_PUSH_MAX_MS = 3000;
 
 @Component({
   selector: 'app-root',
@@ -41,7 +45,7 @@ export class AppComponent {
     await this.step('language', () => this.translateConfig.setLanguage('fr'));
     await this.step('image cache directory', () => this.ensureCacheDirectory());
     if (this.fonctions.isNativePlatform()) {
-      await this.step('push notifications', () => this.activerNotificationsPush());
+      await this.step('push notifications', () => this.activerNotificationsPushBornee());
     }
     await this.step('resume handler', () =>
       this.device.onResume(() => {
@@ -49,10 +53,17 @@ export class AppComponent {
       }),
     );
     await this.step('local store', () => this.store.create());
+    let restored = false;
     await this.step('session restore', async () => {
       await this.auth.setToken();
-      if (this.auth.getToken()) this.guard.login();
+      restored = Boolean(this.auth.getToken());
+      if (restored) this.guard.login();
     });
+    this.guard.sessionRestored();
+    // A restored session skips the welcome screen, which would have chosen the device's language.
+    if (restored) {
+      await this.step('device language', () => this.translateConfig.setLanguage(langueDepuisAppareil(this.device.languageTag())));
+    }
     this.onload.set(false);
     this.appShown.markShown();
   }
@@ -72,6 +83,30 @@ export class AppComponent {
       await this.files.stat(CACHE_DIRECTORY);
     } catch {
       await this.files.mkdir(CACHE_DIRECTORY);
+    }
+  }
+
+  /**
+   * The push registration, waited for at most `ATTENTE_PUSH_MAX_MS`: a permission prompt or a
+   * token request that never answers must not keep the app blank.
+   */
+  private async activerNotificationsPushBornee(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let depasse = false;
+    const registration = this.activerNotificationsPush();
+    registration.catch((error: unknown) => {
+      if (depasse) console.error('Push registration failed', error);
+    });
+    const bound = new Promise<void>((resolve) => {
+      timer = setTimeout(() => {
+        depasse = true;
+        resolve();
+      }, ATTENTE_PUSH_MAX_MS);
+    });
+    try {
+      await Promise.race([registration, bound]);
+    } finally {
+      clearTimeout(timer);
     }
   }
 

@@ -70,7 +70,8 @@ export class TokenService {
 
   private async verify(token: string, kind: TokenKind): Promise<Record<string, unknown> | null> {
     try {
-      const { payload } = await jwtVerify(token, this.secret, { algorithms: ['HS256'] });
+      // A token without `exp` would never expire: refused like an expired one.
+      const { payload } = await jwtVerify(token, this.secret, { algorithms: ['HS256'], requiredClaims: ['exp'] });
       return payload['typ'] === kind ? payload : null;
     } catch {
       return null;

@@ -1,13 +1,13 @@
-import bcrypt from 'bcryptjs';
 import type { FastifyInstance } from 'fastify';
 import { setTimeout as delay } from 'node:timers/promises';
 import { bearerToken } from '../auth/tokens';
 import type { AppContext } from '../context';
 import { callerOf } from './authenticate';
+import { loginLimits } from './login-limits';
 import { HttpError, badRequest, forbidden, isText, objectBody } from './errors';
 
 export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/auth/login', { config: { public: true } }, async (request) => {
+  app.post('/auth/login', { config: { public: true }, preHandler: loginLimits(app, ctx.settings) }, async (request) => {
     const body = objectBody(request.body);
     if (ctx.settings.loginDelayMs > 0) await delay(ctx.settings.loginDelayMs);
     if (!isText(body['login']) || !isText(body['password'])) {
@@ -15,7 +15,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     const user = ctx.users.findByLogin(body['login']);
     if (user === undefined) throw new HttpError(404, 'Utilisateur introuvable');
-    if (!(await bcrypt.compare(body['password'], user.mot_de_passe))) {
+    if (!(await ctx.passwords.verify(body['password'], user.mot_de_passe))) {
       throw new HttpError(401, 'Mot de passe incorrect');
     }
     return ctx.tokens.issue(user);

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { SimulatedPushEvent } from '../../../src/app/platform/simulated/push-event';
+import type { SimulatedPushEvent } from '../../../contract/simulated-push';
 import type { SimulatedPushChannel } from '../push/simulated-push';
 import { badRequest, isText, objectBody } from './errors';
 

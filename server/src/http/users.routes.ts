@@ -36,17 +36,25 @@ export function usersRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (request.params.uuid !== caller.user.uuid) throw forbidden('Vous ne pouvez modifier que votre propre image');
     if (!request.isMultipart()) throw badRequest('Formulaire multipart attendu');
     let bytes: Buffer | null = null;
-    for await (const part of request.parts({ limits: { fileSize: MAX_PICTURE_BYTES, files: 1 } })) {
-      if (part.type === 'file' && part.fieldname === 'image') bytes = await part.toBuffer();
-      else if (part.type === 'file') await part.toBuffer();
+    try {
+      for await (const part of request.parts({ limits: { fileSize: MAX_PICTURE_BYTES, files: 1 } })) {
+        if (part.type === 'file' && part.fieldname === 'image') bytes = await part.toBuffer();
+        else if (part.type === 'file') await part.toBuffer();
+      }
+    } catch (error) {
+      // Size limits answer with their own status; anything else the parser meets is a malformed body.
+      if (typeof (error as { statusCode?: unknown }).statusCode === 'number' && (error as { statusCode: number }).statusCode < 500) throw error;
+      throw badRequest('Formulaire multipart invalide');
     }
     if (bytes === null) throw badRequest('La partie "image" est requise');
     const type = detectPictureType(bytes);
     if (type === null) throw new HttpError(415, 'Format d’image non pris en charge (png, jpeg ou gif)');
-    const previous = caller.user.image;
+    // Saved, recorded and the replaced file removed in one synchronous run: the picture replaced is the one
+    // recorded now, not the one of when this request began, so concurrent uploads leave no stray file.
     const image = ctx.userPictures.save(bytes, type);
+    const previous = ctx.users.findByUuid(caller.user.uuid)?.image;
     ctx.users.setImage(caller.user.uuid, image);
-    ctx.userPictures.remove(previous);
+    if (previous !== undefined && previous !== image) ctx.userPictures.remove(previous);
     return userRecord(ctx.users.findByUuid(caller.user.uuid)!);
   });
 }

@@ -1,4 +1,4 @@
-import type { NotificationDiscussion } from '../../../src/app/models';
+import type { NotificationDiscussion } from '../../../contract';
 import type { DevicesRepository } from '../repositories/devices.repository';
 import type { SimulatedPushChannel } from './simulated-push';
 

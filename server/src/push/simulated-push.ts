@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import type { SimulatedPushEvent } from '../../../src/app/platform/simulated/push-event';
+import type { SimulatedPushEvent } from '../../../contract/simulated-push';
 
 /**
  * The stand-in's push service for simulated devices: each device listens on a server-sent event

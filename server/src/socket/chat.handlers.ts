@@ -11,6 +11,8 @@ import {
   type SocketData,
 } from '../context';
 import { detectPictureType } from '../images';
+import { memberRecord } from '../repositories/users.repository';
+import { RateBucket, TurnQueue } from './flow-control';
 
 type ChatSocket = Socket<InboundEvents, ServerToClientEvents, Record<string, never>, SocketData>;
 
@@ -66,21 +68,31 @@ export function registerChat(ctx: AppContext): void {
     next();
   });
 
+  // Every event of every connection, in arrival order; "erreur" answers therefore keep the order of the
+  // events they answer.
+  const turns = new TurnQueue();
+
   io.on('connection', (socket: ChatSocket) => {
     const user = socket.data.userUuid;
     void socket.join(userRoom(user));
+    const sends = new RateBucket(ctx.settings.socketMessageRate);
 
     const on = (event: keyof InboundEvents, handler: (payload: unknown) => void) => {
       socket.on(event, (payload: unknown) => {
-        try {
-          handler(payload);
-        } catch (error) {
-          if (!(error instanceof Refused)) console.error(`socket event ${event} failed:`, error);
-          socket.emit('erreur', {
-            evenement: event,
-            message: error instanceof Refused ? error.message : 'Erreur interne du serveur',
-          });
-        }
+        // The rate is judged on arrival; the event is handled, or refused, in its turn.
+        const tooMany = event === 'creerMessage' && !sends.take();
+        turns.run(() => {
+          try {
+            if (tooMany) refuse('trop de messages');
+            handler(payload);
+          } catch (error) {
+            if (!(error instanceof Refused)) console.error(`socket event ${event} failed:`, error);
+            socket.emit('erreur', {
+              evenement: event,
+              message: error instanceof Refused ? error.message : 'Erreur interne du serveur',
+            });
+          }
+        });
       });
     };
 
@@ -97,8 +109,11 @@ export function registerChat(ctx: AppContext): void {
       return row;
     };
 
+    // The reader's connections hear it for their badge; once something was read, the discussion's members too, for its marks.
     const readMarked = (discussionUuid: string, marked: string[]) =>
-      io.to(userRoom(user)).emit('messagesLus', { discussionUuid, messages: marked });
+      io
+        .to(marked.length > 0 ? [userRoom(user), discussionRoom(discussionUuid)] : userRoom(user))
+        .emit('messagesLus', { discussionUuid, messages: marked, lecteur: memberRecord(ctx.users.findByUuid(user)!) });
 
     on('rejoindreDiscussion', (payload) => {
       const discussionUuid = memberDiscussion(payload);
@@ -138,7 +153,12 @@ export function registerChat(ctx: AppContext): void {
       const type = bytes === null ? null : (detectPictureType(bytes) ?? refuse('Format d’image non pris en charge (png, jpeg ou gif)'));
       const image = bytes === null || type === null ? null : ctx.messagePictures.save(bytes, type);
       const uuid = randomUUID();
-      messages.insert({ uuid, discussionUuid, authorUuid: user, contenu, image, parentUuid: parent?.uuid ?? null, dateCreation: nowIso() });
+      try {
+        messages.insert({ uuid, discussionUuid, authorUuid: user, contenu, image, parentUuid: parent?.uuid ?? null, dateCreation: nowIso() });
+      } catch (error) {
+        if (image !== null) ctx.messagePictures.remove(image);
+        throw error;
+      }
       // The sender sees its message through this echo, even from a connection that has not joined.
       const record = messages.record(uuid)!;
       io.to([discussionRoom(discussionUuid), socket.id]).emit('nouveauMessage', { discussionUuid, nouveauMessage: record });

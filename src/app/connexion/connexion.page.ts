@@ -89,7 +89,9 @@ export class ConnexionPage {
       return;
     }
     this.guard.login();
-    if (this.fonctions.isNativePlatform()) void this.notifications.notificationsFCM(false);
+    if (this.fonctions.isNativePlatform()) {
+      this.notifications.notificationsFCM(false).catch((error: unknown) => console.error('Device record not sent', error));
+    }
     void this.nav.navigateRoot('/tabs/presse');
   }
 

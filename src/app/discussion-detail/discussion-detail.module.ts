@@ -6,19 +6,20 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '../components/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { LongPressDirective } from '../components/long-press.directive';
 import { ComposerComponent } from './composer/composer.component';
 import { DiscussionDetailPageRoutingModule } from './discussion-detail-routing.module';
 import { DiscussionDetailPage } from './discussion-detail.page';
-import { LongPressDirective } from './long-press.directive';
 import { MessageListComponent } from './message-list/message-list.component';
 import { MessageRowComponent } from './message-row/message-row.component';
 
 @NgModule({
-  declarations: [DiscussionDetailPage, MessageListComponent, MessageRowComponent, ComposerComponent, LongPressDirective],
+  declarations: [DiscussionDetailPage, MessageListComponent, MessageRowComponent, ComposerComponent],
   imports: [
     CommonModule,
     IonHeader,
@@ -30,7 +31,9 @@ import { MessageRowComponent } from './message-row/message-row.component';
     IonContent,
     IonFooter,
     IonTextarea,
+    IonSpinner,
     TranslatePipe,
+    LongPressDirective,
     DiscussionDetailPageRoutingModule,
   ],
 })

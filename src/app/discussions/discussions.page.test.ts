@@ -2,6 +2,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { provideTranslateService } from '@ngx-translate/core';
 import type { Discussion } from '../../../contract';
 import { KeyValueStore } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/testing/memory-store';
@@ -9,20 +10,9 @@ import { ApiService } from '../services/api.service';
 import { AuthService } from '../services/auth.service';
 import { CacheService } from '../services/cache.service';
 import { Events } from '../services/events.service';
+import { deferred, settle } from '../testing/async';
 import { DiscussionsPage } from './discussions.page';
 import { discussion, membre } from './discussions.testing';
-
-/** A promise settled from the outside. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
-
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 const LISTE = [discussion('a', ['alice', 'bruno'], ['m1']), discussion('b', ['alice', 'chiara', 'david'])];
 
@@ -59,6 +49,7 @@ function setUp(stored?: Discussion[]) {
       { provide: CacheService, useValue: { imageQueue: table, image: (name: string) => table().get(name), checkImages } },
       { provide: Router, useValue: { navigate } },
       { provide: ModalController, useValue: { create } },
+      provideTranslateService(),
     ],
   });
   const events = TestBed.inject(Events);

@@ -1,10 +1,11 @@
-import { AfterViewInit, Component, DestroyRef, ElementRef, ViewChild, computed, inject, signal } from '@angular/core';
+import { AfterViewInit, Component, DestroyRef, ElementRef, Injector, ViewChild, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSearchbar } from '../components/ion-searchbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { SearchbarCustomEvent } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
@@ -14,6 +15,8 @@ import { ApiService } from '../services/api.service';
 import { AuthService } from '../services/auth.service';
 import { CacheService } from '../services/cache.service';
 import { Events } from '../services/events.service';
+import { onReconnect } from '../services/reconnexion';
+import { loadSocketService } from '../services/socket-loader';
 import { STORE_KEYS } from '../services/store-keys';
 import { compterChangements } from './changements';
 import { fenetreVisible } from './fenetre';
@@ -44,7 +47,9 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
   private readonly events = inject(Events);
   private readonly router = inject(Router);
   private readonly modals = inject(ModalController);
+  private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
   protected readonly cache = inject(CacheService);
 
   private readonly liste = signal<Discussion[] | undefined>(undefined);
@@ -60,6 +65,8 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
   modaleCourante: HTMLIonModalElement | undefined;
 
   private abonnementCompte: Subscription | undefined;
+  /** Between a showing and the next leaving. */
+  private affichee = false;
 
   @ViewChild(IonContent) private content?: IonContent;
   @ViewChild(IonSearchbar) private searchbar?: IonSearchbar;
@@ -95,6 +102,20 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
   constructor() {
     addIcons({ add });
     this.destroyRef.onDestroy(() => this.abonnementCompte?.unsubscribe());
+    void this.rattraperApresCoupure();
+  }
+
+  /** Messages sent while the connection was lost: the shown list catches up once it is back. */
+  private async rattraperApresCoupure(): Promise<void> {
+    let destroyed = false;
+    this.destroyRef.onDestroy(() => (destroyed = true));
+    // Destroyed while the client loaded: its injector is gone too.
+    const socket = await loadSocketService(this.injector).catch(() => undefined);
+    if (destroyed || !socket) return;
+    const stop = onReconnect(socket, () => {
+      if (this.affichee) void this.recupDiscussions();
+    });
+    this.destroyRef.onDestroy(stop);
   }
 
   ngAfterViewInit(): void {
@@ -111,6 +132,7 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
   }
 
   ionViewWillEnter(): void {
+    this.affichee = true;
     this.filtre.set('');
     if (this.searchbar) this.searchbar.value = '';
     this.events.publish('changeTab', 'discussions');
@@ -121,6 +143,7 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
   }
 
   ionViewWillLeave(): void {
+    this.affichee = false;
     this.abonnementCompte?.unsubscribe();
     this.abonnementCompte = undefined;
   }
@@ -184,6 +207,7 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
     const modale = await this.modals.create({
       component: ModaleAjouterDiscussionComponent,
       componentProps: { homeref: this },
+      htmlAttributes: { 'aria-label': this.translate.instant('APP_creer_discussion') },
     });
     this.modaleCourante = modale;
     await modale.present();

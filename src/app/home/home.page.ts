@@ -3,16 +3,8 @@ import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DeviceInfo } from '../platform/device-info';
 import { AuthGuardService } from '../services/auth-guard.service';
+import { langueDepuisAppareil, languesValides } from '../services/langue-appareil';
 import { TranslateConfigService } from '../services/translate-config.service';
-
-/** Languages taken from the device; any other gives French. */
-export const languesValides = ['it', 'fr', 'de'] as const;
-
-/** The interface language for a device language tag. */
-export function langueDepuisAppareil(tag: string): string {
-  const code = (tag ?? '').slice(0, 2);
-  return (languesValides as readonly string[]).includes(code) ? code : 'fr';
-}
 
 @Component({
   selector: 'app-home',

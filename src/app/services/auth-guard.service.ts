@@ -5,6 +5,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { ApiService } from './api.service';
 import { AuthService } from './auth.service';
 import { CacheService } from './cache.service';
+import { NotificationsService } from './notifications.service';
 import type { SocketService } from './socket.service';
 import { loadSocketService } from './socket-loader';
 
@@ -33,12 +34,30 @@ export class AuthGuardService {
 
   readonly authInfo = new AuthInfo();
 
+  private settle!: () => void;
+  /**
+   * Settles once the start sequence has restored the stored sign-in (or failed to). The router's first
+   * navigation can run before that; waiting for it keeps a restored user on the address they reloaded.
+   */
+  private readonly restored = new Promise<void>((resolve) => (this.settle = resolve));
+
+  /** Called by the start sequence once the stored sign-in has been restored, whatever the outcome. */
+  sessionRestored(): void {
+    this.settle();
+  }
+
+  /** Settles once the start sequence has restored the stored sign-in, whatever the outcome. */
+  whenRestored(): Promise<void> {
+    return this.restored;
+  }
+
   private socket(): Promise<SocketService> {
     return loadSocketService(this.injector);
   }
 
-  /** Lets signed-in users through; sends everyone else to the welcome screen. */
-  canActivate(): boolean {
+  /** Lets signed-in users through, once the stored sign-in is restored; sends everyone else to the welcome screen. */
+  async canActivate(): Promise<boolean> {
+    await this.restored;
     if (this.authInfo.authenticated) return true;
     void this.router.navigate(['/home']);
     return false;
@@ -59,7 +78,7 @@ export class AuthGuardService {
     );
   }
 
-  /** Closes the socket, empties the store and goes to the welcome screen. */
+  /** Closes the socket, empties the store, deletes the push token on the device and goes to the welcome screen. */
   async signOut(): Promise<void> {
     try {
       await (await this.socket()).disconnect();
@@ -67,6 +86,10 @@ export class AuthGuardService {
       console.error('Socket could not be closed cleanly', error);
     }
     await this.store.clear();
+    // Read when needed: the notifications service sends through the HTTP client, whose interceptor needs this guard.
+    void Promise.resolve()
+      .then(() => this.injector.get(NotificationsService).supprimerJetonLocal())
+      .catch((error: unknown) => console.error('Push token could not be deleted', error));
     this.authInfo.authenticated = false;
     this.auth.forgetToken();
     // A root navigation also destroys the signed-in screens, so a new sign-in starts afresh.

@@ -255,6 +255,24 @@ describe('AuthGuardService', () => {
     await vi.waitFor(() => expect([...bed.calls].sort()).toEqual(['cache u-1', 'initSocket']));
   });
 
+  it('canActivate waits for the stored sign-in: a guard run before the restore still lets a restored user in', async () => {
+    await bed.store.set(STORE_KEYS.token, TOKEN);
+    let decided: boolean | undefined;
+    const early = guard.canActivate().then((allowed) => (decided = allowed));
+    await Promise.resolve();
+    expect(decided).toBeUndefined();
+    await auth.setToken();
+    guard.login();
+    guard.sessionRestored();
+    await early;
+    expect(decided).toBe(true);
+  });
+
+  it('canActivate after a restore without a session refuses', async () => {
+    guard.sessionRestored();
+    expect(await guard.canActivate()).toBe(false);
+  });
+
   it('signOut: socket closed, store emptied, flag and token cleared, welcome screen', async () => {
     await bed.store.set(STORE_KEYS.token, TOKEN);
     await bed.store.set('discussions', [{ uuid: 'd' }]);
@@ -267,6 +285,22 @@ describe('AuthGuardService', () => {
     expect(guard.authInfo.authenticated).toBe(false);
     expect(auth.getToken()).toBeNull();
     expect(auth.user.login).toBe('élodie');
-    expect(guard.canActivate()).toBe(false);
+    guard.sessionRestored();
+    expect(await guard.canActivate()).toBe(false);
+  });
+
+  it('signOut in the production build also deletes the push token on the device, sending nothing', async () => {
+    const env = environment as { production: boolean };
+    env.production = true;
+    try {
+      await bed.store.set(STORE_KEYS.token, TOKEN);
+      await auth.setToken();
+      guard.login();
+      await guard.signOut();
+      await vi.waitFor(() => expect(bed.calls).toContain('push token deleted'));
+      bed.http.match(() => true).forEach((request) => expect(request.request.url).not.toContain('jeton-notification'));
+    } finally {
+      env.production = false;
+    }
   });
 });

@@ -9,6 +9,7 @@ import { PushMessaging } from '../platform/push-messaging';
 import { nonEmpty } from './api-result';
 import { AccountSwitch } from './account-switch';
 import { JSON_HEADERS } from './api.service';
+import { AuthGuardService } from './auth-guard.service';
 import { AuthService } from './auth.service';
 import { Events } from './events.service';
 import { STORE_KEYS } from './store-keys';
@@ -26,6 +27,7 @@ export class NotificationsService {
   private readonly events = inject(Events);
   private readonly router = inject(Router);
   private readonly auth = inject(AuthService);
+  private readonly guard = inject(AuthGuardService);
   private readonly accountSwitch = inject(AccountSwitch);
 
   tokenFCM: string | null = null;
@@ -66,10 +68,12 @@ export class NotificationsService {
   }
 
   /**
-   * Obtains the push token when needed (the result completes here), then
-   * builds and sends the device record; a failure only stops this call.
+   * Obtains the push token when needed (the result completes here), then builds and sends the
+   * device record; a failure only stops this call. Nothing is done without the push permission.
    */
   async notificationsFCM(sansUser: boolean): Promise<void> {
+    // With the permission refused no record is ever sent, also from the sign-in screen.
+    if ((await this.push.checkPermission()) !== 'granted') return;
     const token = this.tokenFCM || (await this.push.getToken());
     this.setTokenFCM(token);
     void this.enregistrementAppareil(token, sansUser)
@@ -86,8 +90,24 @@ export class NotificationsService {
     return nonEmpty(this.http.post(`${environment.API_URL}/jeton-notification`, record, { headers: JSON_HEADERS }));
   }
 
-  /** Opens the notified discussion, switching first to the associated account it is for. Failures end it silently. */
+  /**
+   * Sign-out: deletes the device's push token on the device and forgets it, so that no notification
+   * for the signed-out account reaches the phone. Nothing is sent to the platform.
+   */
+  async supprimerJetonLocal(): Promise<void> {
+    this.setTokenFCM(null);
+    if (!environment.production) return;
+    await this.push.deleteToken();
+  }
+
+  /**
+   * Opens the notified discussion, switching first to the associated account it is for. A
+   * notification tapped while the app was starting (the usual way a tap launches it) is held until
+   * the stored sign-in has been restored, so that it is compared with the restored account rather
+   * than with nobody. Failures end it silently.
+   */
   async ouvrirDiscussion(data: NotificationDiscussion): Promise<void> {
+    await this.guard.whenRestored();
     const target = ['/tabs/discussions/discussion-detail'];
     const extras = { queryParams: { discussionId: data.discussionId } };
     try {

@@ -3,8 +3,10 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { Component, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
+import { DeviceInfo } from '../platform/device-info';
 import { InAppBrowserAdapter } from '../platform/in-app-browser';
 import { KeyValueStore } from '../platform/key-value-store';
+import { PushMessaging } from '../platform/push-messaging';
 import { FakeInAppBrowser } from '../platform/testing/fake-browser';
 import { MemoryKeyValueStore } from '../platform/testing/memory-store';
 import { CacheService } from './cache.service';
@@ -50,6 +52,18 @@ export function setUpSession(extraProviders: Provider[] = []): SessionTestBed {
         provide: CacheService,
         useValue: {
           checkCacheImageUtilisateur: async (user: { uuid: string }) => void calls.push(`cache ${user.uuid}`),
+        },
+      },
+      {
+        provide: PushMessaging,
+        useValue: { deleteToken: async () => void calls.push('push token deleted') },
+      },
+      {
+        provide: DeviceInfo,
+        useValue: {
+          languageTag: () => 'fr-FR',
+          platform: () => 'android',
+          details: async () => ({ platform: 'android', osVersion: '15', appVersion: '1.0.0' }),
         },
       },
       {

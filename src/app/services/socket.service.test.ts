@@ -252,11 +252,16 @@ describe('SocketService', () => {
     });
   });
 
-  it('"messagesLus" has the unread count fetched again', () => {
+  it.each([
+    ['any value', 'lu', 1],
+    ['no reader', { discussionUuid: 'd1', messages: ['m1'] }, 1],
+    ['the user as reader', { discussionUuid: 'd1', messages: ['m1'], lecteur: { uuid: 'me' } }, 1],
+    ['another member as reader', { discussionUuid: 'd1', messages: ['m1'], lecteur: { uuid: 'bruno' } }, 0],
+  ])('"messagesLus" with %s has the unread count fetched again %i time(s)', (_, payload, times) => {
     const seen: unknown[] = [];
     events.subscribe('regarderMessagesNonLus', (message) => seen.push(message));
-    socket.serverEmit('messagesLus', { discussionUuid: 'd1', messages: ['m1'] });
-    expect(seen).toEqual([null]);
+    socket.serverEmit('messagesLus', payload);
+    expect(seen).toEqual(Array(times).fill(null));
   });
 
   it('on() delivers the server events until the returned function is called', async () => {

@@ -1,7 +1,7 @@
 import { DestroyRef, Injectable, InjectionToken, Signal, inject, signal } from '@angular/core';
 import { ManagerOptions, Socket, SocketOptions, io } from 'socket.io-client';
 import { environment } from '../../environments/environment';
-import type { ClientToServerEvents, Discussion, MembreDiscussion, ServerToClientEvents } from '../../../contract';
+import type { ClientToServerEvents, Discussion, MembreDiscussion, MessagesLus, ServerToClientEvents } from '../../../contract';
 import { ApiService } from './api.service';
 import { AuthService } from './auth.service';
 import { Events } from './events.service';
@@ -65,7 +65,11 @@ export class SocketService {
       void this.connexionAuxDiscussions();
     });
     this.socket.on('disconnect', () => this.connectedState.set(false));
-    this.socket.on('messagesLus', () => this.events.publish('regarderMessagesNonLus', null));
+    // Another member's read changes their marks, not this user's count.
+    this.socket.on('messagesLus', (payload) => {
+      const lecteur = (payload as Partial<MessagesLus> | null | undefined)?.lecteur?.uuid;
+      if (lecteur === undefined || lecteur === this.auth.user.uuid) this.events.publish('regarderMessagesNonLus', null);
+    });
     this.socket.on('discussionRejointeParUser', (payload) => {
       if (this.isCurrentUser(payload)) this.setRoom(payload.discussionUuid, true);
     });

@@ -13,6 +13,7 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { LongPressDirective } from '../components/long-press.directive';
 import { DiscussionsPageModule } from '../discussions/discussions.module';
 import { ModaleChangerUtilisateurComponent } from './modale-changer-utilisateur/modale-changer-utilisateur.component';
 import { TabsPageRoutingModule } from './tabs-routing.module';
@@ -35,6 +36,7 @@ import { TabsPage } from './tabs.page';
     IonItem,
     IonLabel,
     TranslatePipe,
+    LongPressDirective,
     DiscussionsPageModule,
     TabsPageRoutingModule,
   ],

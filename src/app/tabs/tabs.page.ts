@@ -1,7 +1,7 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, ViewChild, computed, inject, signal } from '@angular/core';
-import type { Gesture } from '@ionic/angular';
-import { GestureController } from '@ionic/angular/gesture-controller';
+import { Component, Injector, OnDestroy, computed, inject, signal } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chatboxEllipsesOutline, newspaperOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
@@ -11,7 +11,11 @@ import { AuthService } from '../services/auth.service';
 import { CacheService } from '../services/cache.service';
 import { Events } from '../services/events.service';
 import { userImageAddress } from '../services/image-files';
-import { createLongPress } from './long-press';
+import { onReconnect } from '../services/reconnexion';
+import { loadSocketService } from '../services/socket-loader';
+import { PressTimer } from '../components/long-press.directive';
+import { debounce } from './debounce';
+import { discussionDepuisUrl, tabDepuisUrl } from './tab-route';
 import { ModaleChangerUtilisateurComponent } from './modale-changer-utilisateur/modale-changer-utilisateur.component';
 
 export type Tab = 'presse' | 'discussions' | 'orvo-solutions' | 'profil';
@@ -21,18 +25,24 @@ export type LanguePresse = 'it' | 'fr' | 'de' | 'ch';
 /** How long a tab button must be held. */
 export const LONG_PRESS_MS = 500;
 
+/** Others' new messages are counted once their burst is this quiet, and at least this often during one. */
+export const UNREAD_QUIET_MS = 400;
+export const UNREAD_MAX_WAIT_MS = 2000;
+
 @Component({
   selector: 'app-tabs',
   templateUrl: './tabs.page.html',
   styleUrls: ['./tabs.page.scss'],
   standalone: false,
 })
-export class TabsPage implements AfterViewInit, OnDestroy {
+export class TabsPage implements OnDestroy {
   private readonly api = inject(ApiService);
   private readonly auth = inject(AuthService);
   private readonly events = inject(Events);
   private readonly modals = inject(ModalController);
-  private readonly gestures = inject(GestureController);
+  private readonly translate = inject(TranslateService);
+  private readonly router = inject(Router);
+  private readonly injector = inject(Injector);
   protected readonly cache = inject(CacheService);
 
   readonly tabActuelle = signal<Tab>('presse');
@@ -41,11 +51,9 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   readonly messagesNonLu = signal<number | undefined>(undefined);
   readonly comptesAssocies = signal<CompteAssocie[] | undefined>(undefined);
 
-  /** The pending long-press timer; one serves both buttons. */
-  pressTimer: ReturnType<typeof setTimeout> | undefined;
-
-  @ViewChild('buttonRef', { read: ElementRef }) buttonRef?: ElementRef<HTMLElement>;
-  @ViewChild('messagerieRef', { read: ElementRef }) messagerieRef?: ElementRef<HTMLElement>;
+  /** The pending long-press timer; one serves both buttons (`buttonRef` and `messagerieRef`). */
+  readonly pressTimer = new PressTimer();
+  protected readonly longPressMs = LONG_PRESS_MS;
 
   /** The current user's picture, once cached. */
   protected readonly photoProfil = computed(() => this.cache.image(this.auth.currentUser().image));
@@ -65,11 +73,13 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   ];
 
   private readonly subscriptions: Subscription[] = [];
-  private readonly longPresses: Gesture[] = [];
+  private readonly socketListeners: (() => void)[] = [];
+  private readonly nonLusApresMessages = debounce(() => this.recupMessagesNonLus(), UNREAD_QUIET_MS, UNREAD_MAX_WAIT_MS);
   private destroyed = false;
 
   constructor() {
     addIcons({ newspaperOutline, chatboxEllipsesOutline });
+    this.suivreLaRoute();
     void this.creation();
   }
 
@@ -87,37 +97,54 @@ export class TabsPage implements AfterViewInit, OnDestroy {
       this.events.subscribe('switchAccount', () => void this.recupComptesAssocies()),
     );
     this.events.publish('regarderMessagesNonLus', null);
+    void this.suivreLesNouveauxMessages();
   }
 
-  ngAfterViewInit(): void {
-    const timer = {
-      arm: (callback: () => void, ms: number) => {
-        clearTimeout(this.pressTimer);
-        this.pressTimer = setTimeout(callback, ms);
-      },
-      cancel: () => clearTimeout(this.pressTimer),
+  /**
+   * Another user's message for a discussion not on screen changes the unread
+   * count: fetch it again, once per burst. The connection has joined every
+   * discussion of the user, so such messages reach it; those sent while the
+   * connection was lost are counted once it is back.
+   */
+  private async suivreLesNouveauxMessages(): Promise<void> {
+    // Destroyed while the client loaded: its injector is gone too.
+    const socket = await loadSocketService(this.injector).catch(() => undefined);
+    if (this.destroyed || !socket) return;
+    this.socketListeners.push(
+      socket.on('nouveauMessage', (payload) => {
+        const message = payload?.nouveauMessage;
+        if (!message || message.utilisateur?.uuid === this.auth.currentUser().uuid) return;
+        if (payload.discussionUuid === discussionDepuisUrl(this.router.url)) return;
+        this.nonLusApresMessages.schedule();
+      }),
+      // Messages that arrived while the connection was lost count too.
+      onReconnect(socket, () => this.nonLusApresMessages.schedule()),
+    );
+  }
+
+  /**
+   * The current tab follows the route shown: right at start (a reload keeps its
+   * tab) and after navigations that do not pass through the tab bar.
+   */
+  private suivreLaRoute(): void {
+    const appliquer = (url: string) => {
+      const tab = tabDepuisUrl(url);
+      if (tab) this.tabActuelle.set(tab);
     };
-    if (this.buttonRef) {
-      this.longPresses.push(
-        createLongPress(this.gestures, this.buttonRef.nativeElement, 'appui-long-profil', LONG_PRESS_MS, timer, () => {
-          void this.onPress();
-        }),
-      );
-    }
-    if (this.messagerieRef) {
-      this.longPresses.push(
-        createLongPress(this.gestures, this.messagerieRef.nativeElement, 'appui-long-messagerie', LONG_PRESS_MS, timer, () => {
-          void this.toutMarquerLu();
-        }),
-      );
-    }
+    appliquer(this.router.url);
+    this.subscriptions.push(
+      this.router.events.subscribe((event) => {
+        if (event instanceof NavigationEnd) appliquer(event.urlAfterRedirects);
+      }),
+    );
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    clearTimeout(this.pressTimer);
+    this.pressTimer.cancel();
     this.subscriptions.forEach((subscription) => subscription.unsubscribe());
-    this.longPresses.forEach((gesture) => gesture.destroy());
+    this.socketListeners.forEach((stop) => stop());
+    this.nonLusApresMessages.cancel();
   }
 
   switchTab(tab: Tab): void {
@@ -160,7 +187,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     );
   }
 
-  private async toutMarquerLu(): Promise<void> {
+  protected async toutMarquerLu(): Promise<void> {
     try {
       await this.api.lireMessageNonLus();
     } catch {
@@ -179,6 +206,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
       componentProps: { comptesAssocies: this.comptesAssocies() },
       breakpoints: [0, 1],
       initialBreakpoint: 0.5,
+      htmlAttributes: { 'aria-label': this.translate.instant('MODALE-CHANGER-COMPTE_titre') },
     });
     await modal.present();
     await modal.onWillDismiss();

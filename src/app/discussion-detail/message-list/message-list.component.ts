@@ -27,6 +27,9 @@ export const SCROLL_DELAYS = {
   animation: 500,
 } as const;
 
+/** Scrolled this close to the end, the reader counts as reading the latest messages. */
+const AT_END_PX = 8;
+
 /**
  * The rows of the shown discussion. Each row is its own view, created,
  * changed or removed on its own as the record on screen changes, so a new
@@ -70,8 +73,7 @@ export class MessageListComponent {
     afterNextRender(() => void this.start());
     // A switch to another account turns own rows into others' and back.
     effect(() => {
-      this.auth.userVersion();
-      const me = this.auth.user.uuid;
+      const me = this.auth.currentUser().uuid;
       untracked(() => this.setUser(me));
     });
     this.destroyRef.onDestroy(() => {
@@ -92,7 +94,7 @@ export class MessageListComponent {
 
   private async start(): Promise<void> {
     this.ready = true;
-    this.me = this.auth.user.uuid;
+    this.me = this.auth.currentUser().uuid;
     const discussion = this.shown.discussion();
     if (discussion) this.apply({ kind: 'shown', discussion });
     const element = await this.content.getScrollElement();
@@ -105,7 +107,9 @@ export class MessageListComponent {
     switch (change.kind) {
       case 'shown':
         this.showAll(change.discussion);
+        this.placeAtEnd();
         this.previousMessageCount = change.discussion.messages.length;
+        // Already at the end; this catches pictures that change heights meanwhile.
         this.scrollToBottom(SCROLL_DELAYS.afterLoad);
         break;
       case 'cleared':
@@ -116,12 +120,19 @@ export class MessageListComponent {
         this.insert(change.message, this.rows.length);
         this.grown(change.discussion.messages.length);
         break;
-      case 'edited':
+      case 'edited': {
+        // A reader at the end stays at the end when a row grows (a read mark, a longer text); anyone else stays put.
+        const element = this.scrollElement;
+        const atEnd = element !== undefined && element.scrollHeight - element.scrollTop - element.clientHeight <= AT_END_PX;
         for (const ref of this.rows) {
           const message = ref.instance.row().message;
-          if (change.messages.includes(message)) ref.instance.row.set(toRow(message, this.me));
+          if (!change.messages.includes(message)) continue;
+          ref.instance.row.set(toRow(message, this.me));
+          ref.changeDetectorRef.detectChanges();
         }
+        if (atEnd && this.autoScrolls === 0) element.scrollTop = element.scrollHeight;
         break;
+      }
       case 'removed':
         for (const index of [...change.indexes].reverse()) {
           if (index < this.first) continue;
@@ -136,6 +147,12 @@ export class MessageListComponent {
     if (count <= this.previousMessageCount) return;
     this.previousMessageCount = count;
     this.scrollToBottom(SCROLL_DELAYS.afterGrowth);
+  }
+
+  /** Puts the view at the end of the rows just drawn, before they are first painted. */
+  private placeAtEnd(): void {
+    const element = this.scrollElement;
+    if (element) element.scrollTop = element.scrollHeight;
   }
 
   private showAll(discussion: Discussion): void {

@@ -3,6 +3,9 @@ import type { Message } from '../../../../contract';
 import { CacheService } from '../../services/cache.service';
 import type { MessageRow } from '../discussion-rules';
 
+/** Time a finger must rest on a bubble before its dialog opens. */
+export const LONG_PRESS_MS = 300;
+
 /**
  * One message of the discussion screen. Rows re-render only when their own
  * record, their highlight or a picture they show changes.
@@ -28,6 +31,7 @@ export class MessageRowComponent {
   /** Uuid of the own message shown highlighted. */
   selection: Signal<string | undefined> = signal(undefined);
 
+  protected readonly longPressMs = LONG_PRESS_MS;
   protected readonly selected = computed(() => this.row().own && this.selection() === this.row().message.uuid);
 
   readonly repondre = output<Message>();

@@ -1,3 +1,4 @@
+// The push channel of the simulated-device build (tests and demos only); not part of the platform.
 /**
  * One event of the simulated push channel between the stand-in and a simulated device, sent as a
  * server-sent event. `received` plays a notification arriving while the app runs; `tapped` plays the

@@ -1,4 +1,4 @@
-import { langueDepuisAppareil } from './home.page';
+import { langueDepuisAppareil } from './langue-appareil';
 
 describe('langueDepuisAppareil', () => {
   it.each([
