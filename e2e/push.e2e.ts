@@ -97,15 +97,29 @@ test.describe('push notifications on a simulated phone', () => {
     standIn,
   }) => {
     const traffic = new SocketTraffic(page);
+    // Times taken in the page, so that a busy test runner cannot shorten the measured wait.
+    await page.addInitScript(() => {
+      const marks = ((window as unknown as { marks: Record<string, number> }).marks = {});
+      new MutationObserver(() => {
+        if (marks['toast'] === undefined && document.querySelector('ion-toast')) marks['toast'] = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+      for (const name of ['pushState', 'replaceState'] as const) {
+        const original = history[name].bind(history);
+        history[name] = (data: unknown, unused: string, url?: string | URL | null) => {
+          if (marks['detail'] === undefined && String(url ?? '').includes('discussion-detail')) marks['detail'] = performance.now();
+          original(data, unused, url);
+        };
+      }
+    });
     const token = await signedInPhone(page, ALICE);
     await expect.poll(() => traffic.handshakes.length).toBeGreaterThan(0);
     const before = traffic.handshakes.length;
     await notify(standIn.url, token, 'tapped', forDiscussion(BRUNO));
     const toast = page.locator('ion-toast');
     await expect(toast).toContainText('Changement de compte effectué');
-    const toastAt = Date.now();
     await expect(page).toHaveURL(new RegExp(`${DETAIL.source}${LONG}`));
-    expect(Date.now() - toastAt).toBeGreaterThanOrEqual(400);
+    const marks = await page.evaluate(() => (window as unknown as { marks: Record<string, number> }).marks);
+    expect(marks['detail']! - marks['toast']!).toBeGreaterThanOrEqual(400);
     // The connection was closed and opened again under bruno's token.
     await expect.poll(() => traffic.handshakes.slice(before).map((h) => loginOf(h.authorization))).toContain(BRUNO);
     await page.locator('ion-tab-button[tab="profil"]').click();

@@ -11,6 +11,7 @@ import { AuthService } from '../services/auth.service';
 import { CacheService } from '../services/cache.service';
 import { Events } from '../services/events.service';
 import { userImageAddress } from '../services/image-files';
+import { onReconnect } from '../services/reconnexion';
 import { loadSocketService } from '../services/socket-loader';
 import { PressTimer } from '../components/long-press.directive';
 import { debounce } from './debounce';
@@ -102,7 +103,8 @@ export class TabsPage implements OnDestroy {
   /**
    * Another user's message for a discussion not on screen changes the unread
    * count: fetch it again, once per burst. The connection has joined every
-   * discussion of the user, so such messages reach it.
+   * discussion of the user, so such messages reach it; those sent while the
+   * connection was lost are counted once it is back.
    */
   private async suivreLesNouveauxMessages(): Promise<void> {
     // Destroyed while the client loaded: its injector is gone too.
@@ -115,6 +117,8 @@ export class TabsPage implements OnDestroy {
         if (payload.discussionUuid === discussionDepuisUrl(this.router.url)) return;
         this.nonLusApresMessages.schedule();
       }),
+      // Messages that arrived while the connection was lost count too.
+      onReconnect(socket, () => this.nonLusApresMessages.schedule()),
     );
   }
 
