@@ -277,7 +277,7 @@ describe('read marks', () => {
     await pause(150);
     expect(toBruno).toHaveLength(1);
     expect(toBruno[0]).toMatchObject({ discussionUuid: TRIO, lecteur: { uuid: uuidOf('chiara') } });
-    expect(toBruno[0].messages).toContain(sent.uuid);
+    expect(toBruno[0]!.messages).toContain(sent.uuid);
     expect(toChiara).toHaveLength(1);
     expect(toChiara[0]).toMatchObject({ discussionUuid: null });
   });
