@@ -95,6 +95,8 @@ test.describe('catch-up after a lost connection', () => {
     const row = page.locator('app-discussions ion-item.discussion').first();
     await expect(row).toBeVisible();
     await joined(page, traffic);
+    await expect(badge(page)).toBeVisible();
+    const unread = Number(await badge(page).textContent());
 
     await line.cut();
     const bruno = await chatAs(standIn.url, BRUNO);
@@ -108,6 +110,8 @@ test.describe('catch-up after a lost connection', () => {
     line.restore();
     await joined(page, traffic, back);
     await expect(page.locator('app-discussions')).toContainText('bruno : Envoyé pendant la coupure');
+    // The badge counts it too.
+    await expect(badge(page)).toHaveText(String(unread + 1));
     await page.waitForTimeout(500);
     // The rooms joined again, the list's one catch-up, and the rooms once more on "reloadDiscussion" as the list changed.
     expect(lists.count()).toBe(3);

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import type { Page, Request } from '@playwright/test';
+import { DEMO_DISCUSSIONS } from '../server/src/seed-content';
 import { ALICE, BRUNO, expect, signIn, test } from './fixtures';
 import { SocketTraffic, chatAs, longPress, sendMessage } from './platform-client';
 
@@ -8,7 +9,7 @@ test.use({
   standInEnv: { APP_DIR: resolve(__dirname, '..', process.env['E2E_SIMULATED_APP_DIR'] ?? 'dist/simulated-android/browser') },
 });
 
-const LONG = 'f0000000-0000-4000-8000-000000000001'; // alice + bruno
+const LONG = DEMO_DISCUSSIONS.long; // alice + bruno
 const TOKEN_KEY = 'orvo-simulated-device:push-token';
 const DETAIL = /\/tabs\/discussions\/discussion-detail\?discussionId=/;
 const FIELDS = ['token', 'appVersion', 'nomPlatforme', 'osVersion', 'langueAppareil', 'utilisateur'];
@@ -96,15 +97,29 @@ test.describe('push notifications on a simulated phone', () => {
     standIn,
   }) => {
     const traffic = new SocketTraffic(page);
+    // Times taken in the page, so that a busy test runner cannot shorten the measured wait.
+    await page.addInitScript(() => {
+      const marks = ((window as unknown as { marks: Record<string, number> }).marks = {});
+      new MutationObserver(() => {
+        if (marks['toast'] === undefined && document.querySelector('ion-toast')) marks['toast'] = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+      for (const name of ['pushState', 'replaceState'] as const) {
+        const original = history[name].bind(history);
+        history[name] = (data: unknown, unused: string, url?: string | URL | null) => {
+          if (marks['detail'] === undefined && String(url ?? '').includes('discussion-detail')) marks['detail'] = performance.now();
+          original(data, unused, url);
+        };
+      }
+    });
     const token = await signedInPhone(page, ALICE);
     await expect.poll(() => traffic.handshakes.length).toBeGreaterThan(0);
     const before = traffic.handshakes.length;
     await notify(standIn.url, token, 'tapped', forDiscussion(BRUNO));
     const toast = page.locator('ion-toast');
     await expect(toast).toContainText('Changement de compte effectué');
-    const toastAt = Date.now();
     await expect(page).toHaveURL(new RegExp(`${DETAIL.source}${LONG}`));
-    expect(Date.now() - toastAt).toBeGreaterThanOrEqual(400);
+    const marks = await page.evaluate(() => (window as unknown as { marks: Record<string, number> }).marks);
+    expect(marks['detail']! - marks['toast']!).toBeGreaterThanOrEqual(400);
     // The connection was closed and opened again under bruno's token.
     await expect.poll(() => traffic.handshakes.slice(before).map((h) => loginOf(h.authorization))).toContain(BRUNO);
     await page.locator('ion-tab-button[tab="profil"]').click();
@@ -173,7 +188,7 @@ test.describe('push notifications on a simulated phone', () => {
     expect(switched.body).toEqual({ ...signedIn[0]!.body, token });
     // The phone is now recorded for both accounts: a message to alice reaches it while bruno is signed in.
     const chiara = await chatAs(standIn.url, 'chiara');
-    await sendMessage(chiara, 'f0000000-0000-4000-8000-000000000002', 'Pour alice');
+    await sendMessage(chiara, DEMO_DISCUSSIONS.aliceChiara, 'Pour alice');
     chiara.close();
     await expect(page.locator('[data-simulated-notification]')).toContainText('Pour alice');
   });

@@ -1,6 +1,15 @@
 import { Injectable } from '@angular/core';
-import { Camera, CameraPlugin, CameraResultType, CameraSource } from '@capacitor/camera';
+import type { CameraPlugin, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
+
+type PhotoTaker = Pick<CameraPlugin, 'getPhoto'>;
+
+/** The plugin, with its browser implementation, loaded the first time a picture is asked for. */
+async function capacitorCamera(): Promise<PhotoTaker> {
+  const { Camera } = await import('@capacitor/camera');
+  // Not the plugin itself: a promise resolving to it would ask its proxy for a `then` method.
+  return { getPhoto: (options) => Camera.getPhoto(options) };
+}
 
 let promptElements: Promise<void> | undefined;
 
@@ -68,17 +77,19 @@ export abstract class PictureCamera {
 
 /** Capacitor's Camera, on devices and, with pwa-elements, in the browser. */
 export class CapacitorPictureCamera extends PictureCamera {
-  constructor(private readonly plugin: Pick<CameraPlugin, 'getPhoto'> = Camera) {
+  constructor(private readonly plugin?: PhotoTaker) {
     super();
   }
 
   async choosePicture(labels: PicturePromptLabels): Promise<ChosenPicture> {
     const web = !Capacitor.isNativePlatform();
     if (web) await definePromptElements();
+    const plugin = this.plugin ?? (await capacitorCamera());
     const stopStyling = web ? styleWebPrompt(document) : () => undefined;
-    const photo = await this.plugin.getPhoto({
-      resultType: CameraResultType.Uri,
-      source: CameraSource.Prompt,
+    const photo = await plugin.getPhoto({
+      // The enums' values: importing the enums would load the plugin with the app.
+      resultType: 'uri' as CameraResultType.Uri,
+      source: 'PROMPT' as CameraSource.Prompt,
       promptLabelHeader: labels.header,
       promptLabelCancel: labels.cancel,
       // The plugin's "Photo" is the library choice and its "Picture" the camera.
