@@ -90,6 +90,8 @@ test.describe('accessibility', () => {
     await expectAccessible(page, 'discussion');
 
     await screen.locator('ion-button.add-picture').click();
+    await expect(page.locator('pwa-action-sheet').getByText('Parcourir la galerie')).toBeVisible();
+    await expectAccessible(page, 'picture prompt');
     const chooser = page.waitForEvent('filechooser');
     await page.locator('pwa-action-sheet').getByText('Parcourir la galerie').click();
     await (await chooser).setFiles(PICTURE);
