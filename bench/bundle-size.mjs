@@ -1,131 +1,95 @@
-// Initial JS and CSS transfer size (gzip -9) of the app beside the bare Ionic shell, and where each screen's code lands.
-// Usage: node bench/bundle-size.mjs <app build dir> <shell build dir>  (each holding browser/ and stats.json)
-import { existsSync, readFileSync } from 'node:fs';
-import { basename, join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { kB, table } from './table.mjs';
+// Initial JS and CSS of the app beside the bare Ionic shell, as the stand-in sends them (the .br copy
+// when the build has one), and where the screens' code lands.
+// The initial set is what index.html loads as script or stylesheet, with everything those scripts
+// import statically: the code evaluated before the app starts. Module preloads of the first
+// navigation's chunks are reported apart: fetched alongside, evaluated when the router imports them.
+// Usage: node bench/bundle-size.mjs <app build dir> <shell build dir>  (each holding browser/)
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { chunkDefining, closure } from '../scripts/start-preloads.mjs';
+import { kB, publish, verdict } from './table.mjs';
 
-export const BUDGET = 1.5;
+export const BUDGET = 1.25;
+/** Screens by their component's selector. */
 export const SCREENS = [
-  'home',
-  'connexion',
-  'email-recup',
-  'tabs',
-  'presse',
-  'profil',
-  'orvo-solutions',
-  'discussions',
-  'discussion-detail',
+  'app-home',
+  'app-connexion',
+  'app-email-recup',
+  'app-tabs',
+  'app-presse',
+  'app-profil',
+  'app-orvo-solutions',
+  'app-discussions',
+  'app-discussion-detail',
 ];
 
-/** Chunk name as the build log shows it: entry file name with dots as dashes ("src/app/tabs/tabs.module.ts" → "tabs-module"). */
-export function chunkName(output) {
-  if (!output?.entryPoint) return '-';
-  return basename(output.entryPoint.replace(/^[^:]*:/, ''))
-    .replace(/\.[cm]?[jt]s$/, '')
-    .replace(/\./g, '-');
+function browserDir(build) {
+  return existsSync(join(build, 'browser')) ? join(build, 'browser') : build;
 }
 
-/** Local files the page loads eagerly: scripts, module preloads and stylesheets. */
-export function eagerFiles(html) {
-  const files = new Set();
+/** Bytes on the wire: the brotli copy when there is one, else the gzip copy, else the file. */
+export function servedBytes(path) {
+  for (const suffix of ['.br', '.gz', '']) if (existsSync(path + suffix)) return statSync(path + suffix).size;
+  throw new Error(`missing ${path}`);
+}
+
+/** Scripts (also those a generated loader script inserts), stylesheets and module preloads of index.html. */
+export function indexFiles(html) {
+  const scripts = new Set();
+  const styles = new Set();
+  const preloads = new Set();
   for (const [tag] of html.matchAll(/<(?:script|link)\b[^>]*>/gi)) {
     const attr = (name) => new RegExp(`\\s${name}\\s*=\\s*["']([^"']*)["']`, 'i').exec(tag)?.[1];
-    const url = tag.toLowerCase().startsWith('<script') ? attr('src') : attr('href');
-    if (!url || /^([a-z]+:)?\/\//i.test(url) || url.startsWith('data:')) continue;
-    if (tag.toLowerCase().startsWith('<link')) {
-      const rel = (attr('rel') ?? '').toLowerCase().split(/\s+/);
-      if (!rel.includes('modulepreload') && !rel.includes('stylesheet')) continue;
+    const local = (url) => url && !/^([a-z]+:)?\/\//i.test(url) && !url.startsWith('data:');
+    if (/^<script/i.test(tag)) {
+      if (local(attr('src'))) scripts.add(attr('src').replace(/^\.?\//, ''));
+      continue;
     }
-    files.add(url.replace(/^\.?\//, '').replace(/[?#].*$/, ''));
+    const rel = (attr('rel') ?? '').toLowerCase().split(/\s+/);
+    const href = attr('href');
+    if (!local(href)) continue;
+    if (rel.includes('stylesheet')) styles.add(href.replace(/^\.?\//, ''));
+    else if (rel.includes('modulepreload')) preloads.add(href.replace(/^\.?\//, ''));
   }
-  return files;
+  for (const [, name] of html.matchAll(/\[\s*'([\w.-]+\.m?js)'\s*,\s*'module'/g)) scripts.add(name);
+  return { scripts, styles, preloads };
 }
 
-/** Static imports of a chunk, from the stats when it is listed there, else from its own import statements. */
-function staticImports(file, source, outputs) {
-  const entry = outputs[file];
-  if (entry) return entry.imports.filter((i) => i.kind === 'import-statement').map((i) => i.path);
-  const found = [];
-  for (const m of source.matchAll(/(?:^|[;}\s])(?:import|export)\s*(?:[\w$\s{},*]*?from\s*)?["']\.\/([^"']+\.m?js)["']/g)) {
-    found.push(m[1]);
-  }
-  return found;
+export function initialSet(build) {
+  const dir = browserDir(build);
+  const { scripts, styles, preloads } = indexFiles(readFileSync(join(dir, 'index.html'), 'utf8'));
+  const js = closure(dir, [...scripts]);
+  const initial = new Set([...js, ...styles]);
+  const extra = closure(dir, [...preloads].filter((f) => !initial.has(f))).filter((f) => !initial.has(f));
+  const sum = (files) => files.reduce((total, file) => total + servedBytes(join(dir, file)), 0);
+  return { dir, js, styles: [...styles], initial, preloads: extra, jsBytes: sum(js), cssBytes: sum([...styles]), preloadBytes: sum(extra) };
 }
 
-/** The eager files and everything they statically import, with the gzip -9 size of each. */
-export function initialSet(dir) {
-  const browser = join(dir, 'browser');
-  const stats = JSON.parse(readFileSync(join(dir, 'stats.json'), 'utf8'));
-  const outputs = Object.fromEntries(Object.entries(stats.outputs).map(([k, v]) => [k.replace(/^browser\//, ''), v]));
-  const files = new Map();
-  const queue = [...eagerFiles(readFileSync(join(browser, 'index.html'), 'utf8'))];
-  while (queue.length) {
-    const file = queue.shift();
-    if (files.has(file)) continue;
-    const path = join(browser, file);
-    if (!existsSync(path)) throw new Error(`index.html refers to ${file}, missing from ${browser}`);
-    const content = readFileSync(path);
-    files.set(file, { gzip: gzipSync(content, { level: 9 }).length, output: outputs[file] });
-    if (/\.m?js$/.test(file)) queue.push(...staticImports(file, content.toString('utf8'), outputs));
-  }
-  let js = 0;
-  let css = 0;
-  for (const [file, { gzip }] of files) {
-    if (/\.m?js$/.test(file)) js += gzip;
-    else if (file.endsWith('.css')) css += gzip;
-  }
-  return { files, outputs, browser, js, css, total: js + css };
-}
-
-/** True when a build input is one of the screen's own files (its page, module or routing module). */
-function isScreenCode(input, screen) {
-  return new RegExp(`(^|/)src/app/${screen}/${screen}(\\.page|\\.module|-routing\\.module)\\.ts$`).test(input);
-}
-
-/** For each screen, the chunks holding its code and whether any of them is initial. */
-export function screenChunks(build) {
-  return SCREENS.map((screen) => {
-    const chunks = Object.entries(build.outputs)
-      .filter(([file, out]) => /\.m?js$/.test(file) && Object.keys(out.inputs ?? {}).some((i) => isScreenCode(i, screen)))
-      .map(([file, out]) => {
-        const initial = build.files.has(file);
-        const gzip = gzipSync(readFileSync(join(build.browser, file)), { level: 9 }).length;
-        return { file, name: chunkName(out), initial, gzip };
-      });
-    return { screen, chunks };
+export function report(appBuild, shellBuild) {
+  const app = initialSet(appBuild);
+  const shell = initialSet(shellBuild);
+  const total = (b) => b.jsBytes + b.cssBytes;
+  const ratio = total(app) / total(shell);
+  const screens = SCREENS.map((selector) => {
+    let chunk;
+    try {
+      chunk = chunkDefining(app.dir, selector);
+    } catch {
+      chunk = null;
+    }
+    return { selector, chunk, initial: chunk !== null && app.initial.has(chunk) };
   });
-}
-
-export function report(appDir, shellDir) {
-  const app = initialSet(appDir);
-  const shell = initialSet(shellDir);
-  const ratio = app.total / shell.total;
-  const row = (name, b, r) => [name, kB(b.js), kB(b.css), kB(b.total), `${r.toFixed(2)}×`];
-  const lines = [
-    'Bundle size: initial files of index.html and their static imports, gzip -9 each, summed',
-    table(
-      ['build', 'initial JS (gzip)', 'initial CSS (gzip)', 'total', 'ratio to bare shell'],
-      [row('bare shell', shell, 1), row('app', app, ratio)],
-    ),
+  const initialScreens = screens.filter((s) => s.initial || s.chunk === null);
+  const rows = [
+    ['initial JS+CSS as sent', kB(total(app)), `shell ${kB(total(shell))}`, `${ratio.toFixed(2)}×`, `≤ ${BUDGET}×`, verdict(ratio <= BUDGET)],
+    ['screens outside the initial set', `${screens.length - initialScreens.length}/${screens.length}`, '', '', 'all', verdict(initialScreens.length === 0)],
+    ['first-navigation module preloads', kB(app.preloadBytes), `${app.preloads.length} chunks`, '', 'information', ''],
   ];
-  const budgetOk = ratio <= BUDGET;
-  lines.push(`budget: app ≤ ${BUDGET} × bare shell: ${budgetOk ? 'PASS' : 'FAIL'}`);
-
-  const screens = screenChunks(app);
-  const rows = screens.map(({ screen, chunks }) => [
-    screen,
-    chunks.map((c) => c.name).join(', ') || '(not built)',
-    chunks.map((c) => c.file).join(', ') || '-',
-    chunks.length ? kB(chunks.reduce((s, c) => s + c.gzip, 0)) : '-',
-    chunks.some((c) => c.initial) ? 'yes' : 'no',
-  ]);
-  lines.push('', table(['screen', 'chunk', 'file', 'gzip', 'initial'], rows));
-  const moduleNames = new RegExp(`^(${SCREENS.join('|')})-module$`);
-  const namedInitial = [...app.files.values()].filter((f) => moduleNames.test(chunkName(f.output)));
-  const screensOk = namedInitial.length === 0 && screens.every(({ chunks }) => chunks.every((c) => !c.initial));
-  lines.push(`no screen code in the initial set: ${screensOk ? 'PASS' : 'FAIL'}`);
-  return { text: lines.join('\n'), ok: budgetOk && screensOk, app, shell, ratio };
+  const details = [
+    `app: JS ${kB(app.jsBytes)} in ${app.js.length} files, CSS ${kB(app.cssBytes)}; shell: JS ${kB(shell.jsBytes)} in ${shell.js.length} files, CSS ${kB(shell.cssBytes)}`,
+    `screen chunks: ${screens.map((s) => `${s.selector.slice(4)} ${s.chunk ?? '(not found)'}${s.initial ? ' (initial)' : ''}`).join(', ')}`,
+  ];
+  return { rows, details, ratio };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
@@ -134,7 +98,6 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     console.error('usage: node bench/bundle-size.mjs <app build dir> <shell build dir>');
     process.exit(2);
   }
-  const { text, ok } = report(appDir, shellDir);
-  console.log(text);
-  process.exit(ok ? 0 : 1);
+  const { rows, details } = report(appDir, shellDir);
+  publish('initial files of index.html and their static imports, bytes as the stand-in sends them', rows, details);
 }

@@ -4,16 +4,20 @@
 // - a "nouveauMessage" of another member: arrival on the socket to the frame that paints its row (against one row
 //   appended to a static 30-row page), and to the frame in which the row is wholly visible;
 // - touch flings over the discussion: frames over 50 ms and the longest frame; then flinging on to its first message.
-// Usage: node bench/discussion-detail.mjs [app build dir holding browser/]  (built to a temporary folder without one)
+// Usage: node --import tsx bench/discussion-detail.mjs [app build dir holding browser/]  (built to a temporary folder without one)
 import { readFileSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { io } from 'socket.io-client';
+import { PAGE_SIZE } from '../server/src/http/discussions.routes.ts';
+import { DEMO_DISCUSSIONS, DEMO_PASSWORD } from '../server/src/seed-content.ts';
+import { INITIAL_ROWS } from '../src/app/discussion-detail/message-list/scroll-window.ts';
+import { STORE_KEYS } from '../src/app/services/store-keys.ts';
 import { median, ms, prepareBench } from './support.mjs';
 import { publish, verdict } from './table.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const LONG = 'f0000000-0000-4000-8000-000000000001';
+const LONG = DEMO_DISCUSSIONS.long;
 const COUNT = 2000;
 const OPEN_RUNS = 7;
 const MESSAGE_RUNS = 50;
@@ -27,26 +31,21 @@ const APPEND_BUDGET = 1.3;
 const VISIBLE_BUDGET_MS = 1000;
 const LONG_FRAME_MS = 50;
 const THROTTLE = 4;
-const PASSWORD = process.env.DEMO_PASSWORD ?? 'orvo2026';
-const STORE_KEY = `discussion-detail-${LONG}`;
-/** Rows the screen draws when it opens a discussion, read from the app. */
-const INITIAL_ROWS = Number(
-  /INITIAL_ROWS = (\d+)/.exec(readFileSync(join(ROOT, 'src/app/discussion-detail/message-list/scroll-window.ts'), 'utf8'))[1],
-);
+const STORE_KEY = STORE_KEYS.discussionDetail(LONG);
 
 async function login(base, name) {
   const response = await fetch(`${base}/api/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ login: name, password: PASSWORD }),
+    body: JSON.stringify({ login: name, password: DEMO_PASSWORD }),
   });
   if (!response.ok) throw new Error(`login ${name}: ${response.status}`);
   return (await response.json()).accessToken;
 }
 
-/** The latest 2,000 messages of the long discussion: the stand-in gives count × 50 messages. */
+/** The latest 2,000 messages of the long discussion: the stand-in gives count × PAGE_SIZE messages. */
 async function longDiscussion(base, token) {
-  const response = await fetch(`${base}/api/orvo4041-discussion/mobile/${LONG}/${COUNT / 50}`, {
+  const response = await fetch(`${base}/api/orvo4041-discussion/mobile/${LONG}/${COUNT / PAGE_SIZE}`, {
     headers: { authorization: `Bearer ${token}` },
   });
   if (!response.ok) throw new Error(`discussion: ${response.status}`);
@@ -337,7 +336,7 @@ async function main() {
     await page.route(`**/api/orvo4041-discussion/mobile/${LONG}/*`, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: answer }));
     await page.goto('/connexion');
     await page.locator('ion-input[formcontrolname="login"] input').fill('alice');
-    await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
+    await page.locator('ion-input[formcontrolname="password"] input').fill(DEMO_PASSWORD);
     await page.locator('ion-button[type="submit"]').click();
     await page.waitForURL('**/tabs/presse');
     await page.waitForTimeout(1000);

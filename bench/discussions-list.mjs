@@ -1,10 +1,12 @@
 // Discussions list with 500 four-member discussions: data-to-painted time of the real screen in Chromium
 // at 390x844 against a static page building the same rows, and the filter over those 500 within a frame.
-// Usage: node bench/discussions-list.mjs [app build dir holding browser/]  (built to a temporary folder without one)
+// Usage: node --import tsx bench/discussions-list.mjs [app build dir holding browser/]  (built to a temporary folder without one)
 import { readFileSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import ts from 'typescript';
+import { DEMO_PASSWORD } from '../server/src/seed-content.ts';
+import { filtreDiscussion } from '../src/app/discussions/filtre-discussion.ts';
+import { STORE_KEYS } from '../src/app/services/store-keys.ts';
 import { median, ms, prepareBench } from './support.mjs';
 import { table } from './table.mjs';
 
@@ -14,7 +16,6 @@ const RUNS = 7;
 const FRAME_MS = 16;
 const RATIO_BUDGET = 2;
 const LIST_PATH = '/api/orvo4041-discussion/user';
-const PASSWORD = process.env.DEMO_PASSWORD ?? 'orvo2026';
 
 async function api(base, path, token, init = {}) {
   const response = await fetch(`${base}/api${path}`, {
@@ -27,7 +28,7 @@ async function api(base, path, token, init = {}) {
 
 /** 500 discussions of alice with three of the other demo users each, one latest message each. */
 async function makeData(base) {
-  const { accessToken } = await (await api(base, '/auth/login', null, { method: 'POST', body: JSON.stringify({ login: 'alice', password: PASSWORD }) })).json();
+  const { accessToken } = await (await api(base, '/auth/login', null, { method: 'POST', body: JSON.stringify({ login: 'alice', password: DEMO_PASSWORD }) })).json();
   const users = await (await api(base, '/orvo4021-utilisateur', accessToken)).json();
   const me = users.find((u) => u.login === 'alice');
   const others = users.filter((u) => u !== me);
@@ -97,16 +98,17 @@ async function hold(page, pattern, body) {
 
 async function clearStoredList(page) {
   await page.evaluate(
-    () =>
+    (key) =>
       new Promise((done, fail) => {
         const open = indexedDB.open('orvo');
         open.onsuccess = () => {
-          const request = open.result.transaction('_ionickv', 'readwrite').objectStore('_ionickv').delete('discussions');
+          const request = open.result.transaction('_ionickv', 'readwrite').objectStore('_ionickv').delete(key);
           request.onsuccess = () => done();
           request.onerror = () => fail(request.error);
         };
         open.onerror = () => fail(open.error);
       }),
+    STORE_KEYS.discussions,
   );
 }
 
@@ -162,11 +164,8 @@ async function measureStatic(page, base, data) {
   return times;
 }
 
-/** The list filter itself, compiled from its source, over the 500 discussions. */
+/** The list filter itself, over the 500 discussions. */
 async function measureFilterFunction(discussions) {
-  const source = readFileSync(join(ROOT, 'src', 'app', 'discussions', 'filtre-discussion.ts'), 'utf8');
-  const js = ts.transpileModule(source, { compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 } }).outputText;
-  const { filtreDiscussion } = await import(`data:text/javascript;base64,${Buffer.from(js).toString('base64')}`);
   const texts = ['david', 'EMMA', 'bruno ,chiara', 'zz', 'a'];
   for (let i = 0; i < 50; i++) for (const text of texts) filtreDiscussion(discussions, text);
   const times = [];
@@ -222,7 +221,7 @@ async function main() {
     const page = await context.newPage();
     await page.goto('/connexion');
     await page.locator('ion-input[formcontrolname="login"] input').fill('alice');
-    await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
+    await page.locator('ion-input[formcontrolname="password"] input').fill(DEMO_PASSWORD);
     await page.locator('ion-button[type="submit"]').click();
     await page.waitForURL('**/tabs/presse');
 

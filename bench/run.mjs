@@ -1,17 +1,53 @@
-// Builds the app and the bare shell once, then runs each bench in turn; exits 1 when a build or a budget fails.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+// Builds the app and the bare shell once, runs each bench in turn, and prints one table of every
+// figure with its baseline and budget. Exits 1 when a build fails, a bench does not finish, or a
+// budget fails, and says which.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ROOT, buildBoth } from './build.mjs';
+import { HEADER, table } from './table.mjs';
 
-/** Each bench gets the app's and the shell's build folders as arguments and prints its own table. */
+/** Each bench gets the app's and the shell's build folders as arguments and hands its rows over (table.mjs). */
 const BENCHES = [
-  { name: 'bundle size', script: 'bench/bundle-size.mjs' },
-  { name: 'discussions list', script: 'bench/discussions-list.mjs' },
-  { name: 'discussion screen', script: 'bench/discussion-detail.mjs' },
+  { name: 'start-up', script: 'bench/startup.mjs' },
+  { name: 'bundle', script: 'bench/bundle-size.mjs' },
+  { name: 'list', script: 'bench/discussions-list.mjs' },
+  { name: 'discussion', script: 'bench/discussion-detail.mjs' },
+  { name: 'memory', script: 'bench/memory.mjs' },
 ];
 
+/** Rows of a bench that printed its own table instead of handing them over: the lines under the header. */
+export function rowsFromText(text) {
+  const lines = text.split('\n');
+  const start = lines.findIndex((line) => /^measure\s+\| median\s+\|/.test(line));
+  if (start < 0) return [];
+  const rows = [];
+  for (const line of lines.slice(start + 2)) {
+    if (!line.includes(' | ')) break;
+    const cells = line.split(' | ').map((cell) => cell.trim());
+    while (cells.length < HEADER.length) cells.push('');
+    rows.push(cells.slice(0, HEADER.length));
+  }
+  return rows;
+}
+
+function runBench(bench, builds, rowsFile) {
+  return new Promise((done) => {
+    const started = performance.now();
+    const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, bench.script), builds.app.dir, builds.shell.dir], {
+      cwd: ROOT,
+      env: { ...process.env, BENCH_ROWS_FILE: rowsFile },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (d) => (output += d));
+    child.stderr.on('data', (d) => (output += d));
+    child.on('close', (code) => done({ code: code ?? 1, output, seconds: (performance.now() - started) / 1000 }));
+  });
+}
+
+const only = process.argv.slice(2);
 const out = mkdtempSync(join(tmpdir(), 'orvo-bench-'));
 let failed = false;
 try {
@@ -24,18 +60,31 @@ try {
     }
   }
   if (!failed) {
-    console.log(`builds: app ${builds.app.seconds.toFixed(1)} s, bare shell ${builds.shell.seconds.toFixed(1)} s (side by side)\n`);
-    for (const bench of BENCHES) {
-      const result = spawnSync(process.execPath, [join(ROOT, bench.script), builds.app.dir, builds.shell.dir], {
-        cwd: ROOT,
-        stdio: 'inherit',
-      });
-      if (result.status !== 0) {
-        console.error(`${bench.name}: FAIL`);
-        failed = true;
+    console.log(`builds: app ${builds.app.seconds.toFixed(1)} s, bare shell ${builds.shell.seconds.toFixed(1)} s (side by side)`);
+    const rows = [];
+    const details = [];
+    const problems = [];
+    for (const bench of BENCHES.filter((b) => only.length === 0 || only.includes(b.name))) {
+      const rowsFile = join(out, `${bench.name}.json`);
+      console.log(`running ${bench.name} …`);
+      const result = await runBench(bench, builds, rowsFile);
+      let section;
+      if (existsSync(rowsFile)) section = JSON.parse(readFileSync(rowsFile, 'utf8'));
+      else section = { title: bench.name, rows: rowsFromText(result.output), details: [] };
+      if (section.rows.length === 0) {
+        console.error(result.output);
+        section.rows = [['(no figures)', '', '', '', '', 'FAIL']];
+        problems.push(`${bench.name}: did not finish (exit ${result.code})`);
       }
-      console.log('');
+      rows.push(...section.rows.map((row) => [bench.name, ...row]));
+      details.push(`${bench.name} (${result.seconds.toFixed(0)} s): ${section.title}`, ...section.details.map((d) => `  ${d}`));
+      for (const row of section.rows) if (row[5] === 'FAIL' && row[0] !== '(no figures)') problems.push(`${bench.name}: ${row[0]}: ${row[1]} against ${row[2] || 'its budget'}, budget ${row[4]}`);
     }
+    console.log(`\n${table(['bench', ...HEADER], rows)}\n\n${details.join('\n')}\n`);
+    if (problems.length) {
+      console.log(`FAILED:\n${problems.map((p) => `  ${p}`).join('\n')}`);
+      failed = true;
+    } else console.log('every budget met');
   }
 } finally {
   if (process.env.BENCH_KEEP) console.log(`build output kept in ${out}`);

@@ -1,14 +1,16 @@
 // Start-up in Chromium at 390x844 with 4x CPU throttling on a 9 / 1.5 Mbps network with 60 ms latency,
-// each load in a fresh browser context (empty cache and store): the bare shell's first contentful paint,
-// the app's welcome screen for a new user, and the first news card for a signed-in user; plus the JS and
-// CSS bytes each one transferred before its first paint. Shell and app are served by the same stand-in
+// each load in a fresh browser context with an empty HTTP cache: the bare shell's first contentful paint,
+// the app's welcome screen for a new user, and the first news card for a returning signed-in user whose
+// stored news is stale; plus the JS and CSS bytes each one transferred before its first paint. Shell and app are served by the same stand-in
 // code, so they get the same compression.
-// Usage: node bench/startup.mjs <app build dir> <shell build dir>  (each holding browser/)
+// Usage: node --import tsx bench/startup.mjs <app build dir> <shell build dir>  (each holding browser/)
 import { chromium } from '@playwright/test';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { TOKEN_STORE_KEYS } from '../contract/store-keys.ts';
 import { MISSING_CHROMIUM, findChromium } from '../scripts/chromium.mjs';
+import { DEMO_PASSWORD } from '../server/src/seed-content.ts';
 import { median, ms, startStandIn } from './support.mjs';
 import { kB, publish, verdict } from './table.mjs';
 
@@ -19,7 +21,6 @@ const TRANSFER_BUDGET = 1.25;
 const THROTTLE = 4;
 /** DevTools protocol figures: bytes per second and milliseconds. */
 const NETWORK = { offline: false, latency: 60, downloadThroughput: (9e6 / 8) | 0, uploadThroughput: (1.5e6 / 8) | 0 };
-const PASSWORD = process.env.DEMO_PASSWORD ?? 'orvo2026';
 const TIMEOUT = 30_000;
 
 /**
@@ -27,7 +28,7 @@ const TIMEOUT = 30_000;
  * frame in which an element matching `selector` has text, lies inside the viewport, is the element hit
  * at its centre, and no ancestor hides it (opacity 0, visibility hidden).
  */
-const PROBE = `(() => {
+export const PROBE = `(() => {
   window.__fcp = () => new Promise((done) => {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') done(entry.startTime);
@@ -62,7 +63,13 @@ const PROBE = `(() => {
   };
 })()`;
 
-function browserDir(build) {
+function within(promise, what) {
+  let timer;
+  const late = new Promise((_, fail) => (timer = setTimeout(() => fail(new Error(`${what} within ${TIMEOUT} ms`)), TIMEOUT)));
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+export function browserDir(build) {
   const dir = resolve(build);
   return existsSync(join(dir, 'browser')) ? join(dir, 'browser') : dir;
 }
@@ -71,14 +78,18 @@ async function tokens(base) {
   const response = await fetch(`${base}/api/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ login: 'alice', password: PASSWORD }),
+    body: JSON.stringify({ login: 'alice', password: DEMO_PASSWORD }),
   });
   if (!response.ok) throw new Error(`login: ${response.status}`);
   return response.json();
 }
 
-/** The stored sign-in, written on a page of the app's origin that loads none of the app. */
-async function seedSignIn(page, base, { accessToken, refreshToken }) {
+/**
+ * A returning user: a first session in this context signs in (stored tokens), runs to the news, then
+ * leaves; the news it stored is made older than its five minutes of freshness, and the HTTP cache is
+ * emptied, so that the measured start fetches the app's files and the news again.
+ */
+async function returningUser(page, cdp, base, { accessToken, refreshToken }) {
   await page.goto(`${base}/api/bench-origin`);
   await page.evaluate(
     (entries) =>
@@ -94,29 +105,49 @@ async function seedSignIn(page, base, { accessToken, refreshToken }) {
         };
       }),
     [
-      ['tokenOrvoSolutions', accessToken],
-      ['refreshTokenOrvoSolutions', refreshToken],
+      [TOKEN_STORE_KEYS.token, accessToken],
+      [TOKEN_STORE_KEYS.refreshToken, refreshToken],
     ],
   );
+  await page.goto(`${base}/`);
+  await page.locator('app-presse article.carte').first().waitFor({ timeout: TIMEOUT });
+  await page.goto(`${base}/api/bench-origin`);
+  await page.evaluate(
+    () =>
+      new Promise((done, fail) => {
+        const open = indexedDB.open('orvo');
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const transaction = open.result.transaction('_ionickv', 'readwrite');
+          const store = transaction.objectStore('_ionickv');
+          const keys = store.getAllKeys();
+          keys.onsuccess = () => {
+            for (const key of keys.result) if (String(key).startsWith('date-presse-')) store.put(Date.now() - 10 * 60_000, key);
+          };
+          transaction.oncomplete = () => (open.result.close(), done());
+          transaction.onerror = () => fail(transaction.error);
+        };
+      }),
+  );
+  await cdp.send('Network.clearBrowserCache');
 }
 
 /** One cold load of `url`; `selector` names what the user waits for. */
-async function load(browser, url, selector, signIn) {
+export async function load(browser, url, selector, signIn) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'fr-FR' });
   try {
     await context.addInitScript(PROBE);
     const page = await context.newPage();
-    if (signIn) await seedSignIn(page, new URL(url).origin, signIn);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
+    if (signIn) await returningUser(page, cdp, new URL(url).origin, signIn);
     await cdp.send('Network.emulateNetworkConditions', NETWORK);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await page.goto(url, { waitUntil: 'commit' });
-    const [fcp, shown] = await Promise.all([
-      page.evaluate(() => window.__fcp()),
-      page.evaluate((s) => window.__shown(s), selector),
-    ]);
+    const [fcp, shown] = await within(
+      Promise.all([page.evaluate(() => window.__fcp()), page.evaluate((s) => window.__shown(s), selector)]),
+      `${url}: ${selector} not shown`,
+    );
     const transfer = await page.evaluate((until) => window.__transfer(until), fcp);
     return { fcp, shown, ...transfer };
   } finally {
@@ -184,4 +215,4 @@ async function main() {
   }
 }
 
-await main();
+if (import.meta.url === `file://${process.argv[1]}`) await main();

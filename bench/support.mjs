@@ -1,11 +1,12 @@
-// Helpers shared by the browser benchmarks.
+// Helpers shared by the browser benchmarks (run with `node --import tsx`, as bench/run.mjs does).
 import { chromium } from '@playwright/test';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MISSING_CHROMIUM, findChromium } from '../scripts/chromium.mjs';
+import { StandIn } from '../test-support/stand-in.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -26,26 +27,9 @@ export function buildApp(out) {
 
 /** The stand-in on a free port with a fresh data folder, serving `appDir`. */
 export async function startStandIn(appDir, dataDir) {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'src', 'index.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: appDir, LOGIN_RATE_PER_ADDRESS: '1000', LOGIN_RATE_PER_LOGIN: '1000' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let log = '';
-  const url = await new Promise((done, fail) => {
-    const timer = setTimeout(() => fail(new Error(`stand-in did not start:\n${log}`)), 30_000);
-    child.stdout.on('data', (data) => {
-      log += data;
-      const match = /listening on (http:\/\/\S+)/.exec(log);
-      if (match) {
-        clearTimeout(timer);
-        done(match[1].replace(/\/$/, ''));
-      }
-    });
-    child.stderr.on('data', (data) => (log += data));
-    child.once('exit', (code) => fail(new Error(`stand-in exited with ${code}:\n${log}`)));
-  });
-  return { url, stop: () => new Promise((done) => (child.once('exit', done), child.kill('SIGTERM'))) };
+  const standIn = new StandIn({ root: ROOT, appDir, dataDir });
+  await standIn.start();
+  return standIn;
 }
 
 /**

@@ -1,10 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 import { join } from 'node:path';
-import { ALICE, expect, signIn, test } from './fixtures';
+import { DEMO_DISCUSSIONS } from '../server/src/seed-content';
+import { ALICE, DEMO_PASSWORD, expect, navigateInApp, signIn, test } from './fixtures';
 import { longPress } from './platform-client';
 
-const LONG_DISCUSSION = 'f0000000-0000-4000-8000-000000000001';
+const LONG_DISCUSSION = DEMO_DISCUSSIONS.long;
 const PICTURE = join(__dirname, 'pictures', 'carre.png');
 const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
@@ -28,14 +29,6 @@ async function expectAccessible(page: Page, screen: string): Promise<void> {
   expect.soft(findings, screen).toEqual([]);
 }
 
-async function navigateInApp(page: Page, url: string): Promise<void> {
-  await page.evaluate((target) => {
-    history.pushState(null, '', target);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, url);
-  await expect(page).toHaveURL((current) => current.pathname + current.search === url);
-}
-
 test.describe('accessibility', () => {
   test('welcome, sign-in and reset screens', async ({ page }) => {
     await page.goto('/home');
@@ -48,6 +41,15 @@ test.describe('accessibility', () => {
     await page.locator('app-connexion').getByText('Réinitialiser mon mot de passe').click();
     await expect(page.locator('app-email-recup ion-input')).toBeVisible();
     await expectAccessible(page, 'reset');
+  });
+
+  test('the page can be zoomed', async ({ page }) => {
+    await page.goto('/connexion');
+    await expect(page.locator('app-connexion ion-input[formcontrolname="login"]')).toBeVisible();
+    const cdp = await page.context().newCDPSession(page);
+    // A touchpad-style pinch: Chromium's synthetic touch pinch does not scale the page in this emulation.
+    await cdp.send('Input.synthesizePinchGesture', { x: 195, y: 500, scaleFactor: 2, relativeSpeed: 400, gestureSourceType: 'mouse' });
+    await expect.poll(() => page.evaluate(() => window.visualViewport?.scale ?? 1)).toBeGreaterThan(1.5);
   });
 
   test('the four tabs, the new-discussion dialog and the account switcher', async ({ page }) => {
@@ -79,6 +81,46 @@ test.describe('accessibility', () => {
     await expect(page.locator('ion-modal app-modale-changer-utilisateur ion-item').first()).toBeVisible();
     await expectAccessible(page, 'account switcher');
   });
+
+  test('a discussion, its message dialogs and the image viewer', async ({ page }) => {
+    await signIn(page, ALICE);
+    await navigateInApp(page, `/tabs/discussions/discussion-detail?discussionId=${LONG_DISCUSSION}`);
+    const screen = page.locator('app-discussion-detail');
+    await expect(screen.locator('.status-dot')).toHaveAttribute('data-status', 'ok');
+    await expectAccessible(page, 'discussion');
+
+    await screen.locator('ion-button.add-picture').click();
+    await expect(page.locator('pwa-action-sheet').getByText('Parcourir la galerie')).toBeVisible();
+    await expectAccessible(page, 'picture prompt');
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('pwa-action-sheet').getByText('Parcourir la galerie').click();
+    await (await chooser).setFiles(PICTURE);
+    await expect(screen.locator('.preview-picture')).toBeVisible();
+    await expectAccessible(page, 'discussion with a picture to send');
+    await screen.locator('ion-textarea textarea').fill('Le plan, en photo');
+    await screen.locator('ion-button.send').click();
+    const own = screen.locator('.message-row', { hasText: 'Le plan, en photo' });
+    await expect(own.locator('img.picture')).toBeVisible();
+
+    await longPress(page, own.locator('.bubble'));
+    const actions = page.locator('ion-modal app-message-modale');
+    await expect(actions.getByText('Supprimer le message')).toBeVisible();
+    await expectAccessible(page, 'message action dialog');
+    await page.keyboard.press('Escape');
+    await expect(actions).toHaveCount(0);
+
+    await longPress(page, screen.locator('.bubble.received').last());
+    const reply = page.locator('ion-modal app-message-repondre-modale');
+    await expect(reply.getByText('Répondre')).toBeVisible();
+    await expectAccessible(page, 'reply dialog');
+    await page.keyboard.press('Escape');
+    await expect(reply).toHaveCount(0);
+
+    await own.locator('img.picture').click();
+    const viewer = page.locator('ion-modal app-visioneuse-image-modale');
+    await expect(viewer.locator('.swiper-zoom-container img')).toBeVisible();
+    await expectAccessible(page, 'image viewer');
+  });
 });
 
 test.describe('names of icon-only controls', () => {
@@ -95,7 +137,7 @@ test.describe('names of icon-only controls', () => {
         await page.locator('app-home ion-button').click();
         await expect(page.locator('app-connexion').getByRole('button', { name: names.back, exact: true })).toBeVisible();
         await page.locator('app-connexion ion-input[formcontrolname="login"] input').fill(ALICE);
-        await page.locator('app-connexion ion-input[formcontrolname="password"] input').fill('orvo2026');
+        await page.locator('app-connexion ion-input[formcontrolname="password"] input').fill(DEMO_PASSWORD);
         await page.locator('app-connexion ion-button[type="submit"]').click();
         await expect(page).toHaveURL(/\/tabs\/presse$/);
 

@@ -1,45 +1,30 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { join } from 'node:path';
-import { ALICE, BRUNO, DEMO_PASSWORD, expect, secondPhone, signIn, test } from './fixtures';
+import { ALICE, BRUNO, DEMO_PASSWORD, expect, navigateInApp, secondPhone, signIn, test } from './fixtures';
 import { MAX_MESSAGE_PICTURE_BYTES } from '../contract';
-import { chatAs, longPress, sendMessage } from './platform-client';
+import { DEMO_DISCUSSIONS } from '../server/src/seed-content';
+import { chatAs, longPress, sendMessage, socketEvents, type SocketEvent } from './platform-client';
 
-/** Seeded discussions: alice + bruno (long), alice + chiara. */
-const LONG = 'f0000000-0000-4000-8000-000000000001';
-const ALICE_CHIARA = 'f0000000-0000-4000-8000-000000000002';
+const { long: LONG, aliceChiara: ALICE_CHIARA } = DEMO_DISCUSSIONS;
 const PICTURE = join(__dirname, 'pictures', 'carre.png');
-
-interface Frame {
-  event: string;
-  payload: unknown;
-}
-
-/** A Socket.IO event frame ("42[...]" or the binary form "45<n>-[...]"), else null. */
-function parseFrame(message: string | Buffer): Frame | null {
-  if (typeof message !== 'string') return null;
-  const match = /^4(?:2|5\d+-)(\[.*)$/s.exec(message);
-  if (!match) return null;
-  const [event, payload] = JSON.parse(match[1]) as [string, unknown];
-  return { event, payload };
-}
 
 /**
  * Puts the page's chat socket (once upgraded to WebSocket) through the test:
  * records the events it sends, and can hold back events from the server.
  */
 async function tapSocket(page: Page) {
-  const sent: Frame[] = [];
+  const sent: SocketEvent[] = [];
   const holding = new Set<string>();
   const held: { event: string; deliver: () => void }[] = [];
   await page.routeWebSocket(/\/socket\.io\//, (ws) => {
     const server = ws.connectToServer();
     ws.onMessage((message) => {
-      const frame = parseFrame(message);
+      const [frame] = socketEvents(message);
       if (frame) sent.push(frame);
       server.send(message);
     });
     server.onMessage((message) => {
-      const frame = parseFrame(message);
+      const [frame] = socketEvents(message);
       if (frame && holding.has(frame.event)) held.push({ event: frame.event, deliver: () => ws.send(message) });
       else ws.send(message);
     });
@@ -70,15 +55,6 @@ async function betweenHeaderAndComposer(page: Page, target: Locator): Promise<bo
   ]);
   if (!header || !composer || !box) return false;
   return box.y >= header.y + header.height - 0.5 && box.y + box.height <= composer.y + 0.5;
-}
-
-/** Opens the screen inside the running app, as a tap on a list row would (a reload would restart the app). */
-async function navigateInApp(page: Page, url: string): Promise<void> {
-  await page.evaluate((target) => {
-    history.pushState(null, '', target);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, url);
-  await expect(page).toHaveURL((current) => current.pathname + current.search === url);
 }
 
 async function openDiscussion(page: Page, uuid: string): Promise<void> {

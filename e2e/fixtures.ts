@@ -1,8 +1,14 @@
 import { Browser, BrowserContext, Page, test as base, expect } from '@playwright/test';
-import { StandIn } from './stand-in';
+import { join, resolve } from 'node:path';
+import { DEMO_PASSWORD } from '../server/src/seed-content';
+import { StandIn } from '../test-support/stand-in';
+
+const ROOT = resolve(__dirname, '..');
+// E2E_APP_DIR lets parallel work test its own build.
+const APP_DIR = process.env['E2E_APP_DIR'] ? resolve(ROOT, process.env['E2E_APP_DIR']) : join(ROOT, 'dist', 'app', 'browser');
 
 /** Demo accounts of the stand-in's seed. */
-export const DEMO_PASSWORD = process.env['DEMO_PASSWORD'] ?? 'orvo2026';
+export { DEMO_PASSWORD };
 export const ALICE = 'alice';
 export const BRUNO = 'bruno';
 
@@ -15,7 +21,7 @@ interface Fixtures {
 export const test = base.extend<Fixtures>({
   standInEnv: [{}, { option: true }],
   standIn: async ({ standInEnv }, use) => {
-    const standIn = new StandIn(standInEnv);
+    const standIn = new StandIn({ root: ROOT, appDir: APP_DIR, env: standInEnv });
     await standIn.start();
     await use(standIn);
     await standIn.dispose();
@@ -41,6 +47,15 @@ export async function signIn(page: Page, login: string, password = DEMO_PASSWORD
   await page.locator('ion-input[formcontrolname="password"] input').fill(password);
   await page.locator('ion-button[type="submit"]').click();
   await expect(page).toHaveURL(/\/tabs\/presse$/);
+}
+
+/** Opens a route inside the running app, as a link or a tapped notification would (a page load would restart the app). */
+export async function navigateInApp(page: Page, url: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState(null, '', target);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, url);
+  await expect(page).toHaveURL((current) => current.pathname + current.search === url);
 }
 
 /** A second phone: its own browser context, with the first one's settings. */

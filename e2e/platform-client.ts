@@ -33,6 +33,33 @@ export async function sendMessage(socket: Socket, discussionUuid: string, conten
   await echo;
 }
 
+/** A named Socket.IO event as it travels: its name and its single payload. */
+export interface SocketEvent {
+  event: string;
+  payload: unknown;
+}
+
+/**
+ * The events in a Socket.IO transport body: one WebSocket frame, or a long-polling body whose packets
+ * are joined by the record separator. Event packets read "42[…]", or "45<n>-[…]" when they carry
+ * binary attachments (which stay placeholders here); other packets are skipped.
+ */
+export function socketEvents(body: string | Buffer): SocketEvent[] {
+  if (typeof body !== 'string') return [];
+  const events: SocketEvent[] = [];
+  for (const packet of body.split('\x1e')) {
+    const match = /^4(?:2|5\d+-)(\[.*)$/s.exec(packet);
+    if (!match) continue;
+    try {
+      const [event, payload] = JSON.parse(match[1]!) as [string, unknown];
+      events.push({ event, payload });
+    } catch {
+      // a partial packet
+    }
+  }
+  return events;
+}
+
 /** Socket.IO events seen by a page on either transport (long-polling bodies and WebSocket frames). */
 export class SocketTraffic {
   readonly sent: { event: string; payload: unknown; at: number }[] = [];
@@ -64,16 +91,8 @@ export class SocketTraffic {
   }
 
   private parse(body: string, into: { event: string; payload: unknown; at: number }[]): void {
-    for (const packet of body.split('\x1e')) {
-      const match = /^4[25]\d*-?(\[.*)$/s.exec(packet);
-      if (!match) continue;
-      try {
-        const [event, payload] = JSON.parse(match[1]) as [string, unknown];
-        into.push({ event, payload, at: Date.now() });
-      } catch {
-        // binary placeholders and partial packets are not needed here
-      }
-    }
+    const at = Date.now();
+    for (const { event, payload } of socketEvents(body)) into.push({ event, payload, at });
   }
 
   count(list: 'sent' | 'received', event: string, since = 0): number {

@@ -1,4 +1,4 @@
-import { ALICE, expect, signIn, test } from './fixtures';
+import { ALICE, DEMO_PASSWORD, expect, signIn, test } from './fixtures';
 
 const cards = 'app-presse .carte';
 
@@ -102,7 +102,7 @@ test.describe('news page in Italian', () => {
     await page.goto('/home');
     await page.getByRole('button', { name: 'Connessione' }).click();
     await page.locator('ion-input[formcontrolname="login"] input').fill(ALICE);
-    await page.locator('ion-input[formcontrolname="password"] input').fill('orvo2026');
+    await page.locator('ion-input[formcontrolname="password"] input').fill(DEMO_PASSWORD);
     await page.locator('ion-button[type="submit"]').click();
     await expect(page.locator(cards).first()).toBeVisible();
     await page.locator('[data-onglet="presse"]').click();

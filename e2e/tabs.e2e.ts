@@ -1,7 +1,7 @@
+import { DEMO_DISCUSSIONS } from '../server/src/seed-content';
 import { ALICE, BRUNO, expect, signIn, test } from './fixtures';
 import { SocketTraffic, chatAs, longPress, sendMessage, tokensOf } from './platform-client';
 
-const LONG_DISCUSSION = 'f0000000-0000-4000-8000-000000000001';
 const badge = '.non-lus';
 
 test.describe('tabs shell', () => {
@@ -10,7 +10,7 @@ test.describe('tabs shell', () => {
     const before = Number(await page.locator(badge).textContent());
     expect(before).toBeGreaterThan(0);
     const bruno = await chatAs(standIn.url, BRUNO);
-    await sendMessage(bruno, LONG_DISCUSSION, 'Tu as vu le plan du lot 12 ?');
+    await sendMessage(bruno, DEMO_DISCUSSIONS.long, 'Tu as vu le plan du lot 12 ?');
     bruno.close();
     await page.reload();
     await expect(page.locator(badge)).toHaveText(String(before + 1));

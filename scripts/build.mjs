@@ -11,7 +11,9 @@ import { precompress } from './precompress.mjs';
 import { addStartPreloads } from './start-preloads.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-const NAMES = ['API_URL', 'WS_URL', 'ORVO_SOLUTIONS', 'ORVO_SOLUTIONS_CONNEXION', 'PRODUCTION', 'DEV_PORTAL_URL'];
+const NAMES = ['API_URL', 'WS_URL', 'ORVO_SOLUTIONS', 'ORVO_SOLUTIONS_CONNEXION', 'PRODUCTION', 'DEV_PORTAL_URL', 'SIMULATED_DEVICE'];
+/** Phones that the simulated-device build can play. */
+const SIMULATED_DEVICES = ['android', 'ios'];
 /** What the build reads: a change to any of these makes the next `npm start` rebuild. */
 const INPUTS = ['src', 'contract', 'tools', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json', 'scripts/build.mjs', 'scripts/csp.mjs', 'scripts/precompress.mjs', 'scripts/start-preloads.mjs'];
 /** Written beside the build once it succeeded; the build itself empties its folder first. */
@@ -90,14 +92,36 @@ function finish(extraArgs, env, status, print) {
   return 0;
 }
 
-export function buildApp(extraArgs = [], env = process.env) {
+/**
+ * The simulated-device flavour, for tests and demos only (`SIMULATED_DEVICE=android` or `ios`): the
+ * production build's behaviour, with simulated device and push adapters driven by the stand-in, into
+ * `dist/simulated-<device>` unless an output path is given. Other builds are left as they are.
+ */
+export function flavour(extraArgs, env) {
+  const device = env.SIMULATED_DEVICE;
+  if (!device) return { extraArgs, env };
+  if (!SIMULATED_DEVICES.includes(device)) {
+    throw new Error(`SIMULATED_DEVICE must be one of ${SIMULATED_DEVICES.join(', ')}, not "${device}"`);
+  }
+  const output = extraArgs.some((arg) => arg === '--output-path' || arg.startsWith('--output-path='))
+    ? []
+    : ['--output-path', `dist/simulated-${device}`];
+  return {
+    extraArgs: ['--configuration', 'production,simulated-device', ...output, ...extraArgs],
+    env: { ...env, PRODUCTION: 'true' },
+  };
+}
+
+export function buildApp(givenArgs = [], givenEnv = process.env) {
+  const { extraArgs, env } = flavour(givenArgs, givenEnv);
   const print = fingerprint(env);
   const result = spawnSync(process.execPath, ngArgs(extraArgs, env), { stdio: 'inherit', env: ngEnv(env), cwd: ROOT });
   return finish(extraArgs, env, result.status ?? 1, print);
 }
 
 /** The same build, as a child process that the caller can stop; `done` gives its exit status. */
-export function startBuild(extraArgs = [], env = process.env) {
+export function startBuild(givenArgs = [], givenEnv = process.env) {
+  const { extraArgs, env } = flavour(givenArgs, givenEnv);
   const print = fingerprint(env);
   const child = spawn(process.execPath, ngArgs(extraArgs, env), { stdio: 'inherit', env: ngEnv(env), cwd: ROOT });
   const done = new Promise((resolve) => {

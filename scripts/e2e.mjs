@@ -1,5 +1,7 @@
-// Builds the app as shipped and runs the Playwright tests in Debian's Chromium.
+// Builds the app as shipped, and its simulated-device flavour, then runs the Playwright tests in Debian's Chromium.
 import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { buildApp } from './build.mjs';
 import { MISSING_CHROMIUM, findChromium } from './chromium.mjs';
 
@@ -11,6 +13,11 @@ if (!chromium) {
 
 if (process.env.SKIP_BUILD !== '1') {
   const status = buildApp([]);
+  if (status !== 0) process.exit(status);
+}
+// The push tests run the simulated-device flavour, in a folder of its own.
+if (process.env.SKIP_BUILD !== '1' || !existsSync(join('dist', 'simulated-android', 'browser', 'index.html'))) {
+  const status = buildApp([], { ...process.env, SIMULATED_DEVICE: 'android' });
   if (status !== 0) process.exit(status);
 }
 

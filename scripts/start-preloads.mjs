@@ -9,6 +9,12 @@ import { join } from 'node:path';
  */
 export const START_SCREENS = ['app-tabs', 'app-presse', 'app-home'];
 
+/**
+ * Texts that identify the lazily loaded code the start sequence runs in a browser: the web
+ * implementation of the file-system plugin (its IndexedDB store), for the cache directory step.
+ */
+export const START_CODE = ['"FileStorage"'];
+
 /** Chunks a module imports statically ("./x.js" specifiers of import and export statements). */
 export function staticImports(source) {
   const found = new Set();
@@ -22,6 +28,19 @@ export function chunkDefining(dir, selector) {
   const marker = new RegExp(`selectors:\\[\\[["'\`]${selector}["'\`]\\]`);
   const files = readdirSync(dir).filter((f) => /\.m?js$/.test(f) && marker.test(readFileSync(join(dir, f), 'utf8')));
   if (files.length !== 1) throw new Error(`${selector}: expected one chunk defining it, found ${files.length}`);
+  return files[0];
+}
+
+/** The chunk holding this text (as a string literal in any quotes). */
+export function chunkContaining(dir, literal) {
+  const text = literal.slice(1, -1);
+  const quoted = [`"${text}"`, `'${text}'`, `\`${text}\``];
+  const files = readdirSync(dir).filter((f) => {
+    if (!/\.m?js$/.test(f)) return false;
+    const source = readFileSync(join(dir, f), 'utf8');
+    return quoted.some((q) => source.includes(q));
+  });
+  if (files.length !== 1) throw new Error(`${literal}: expected one chunk holding it, found ${files.length}`);
   return files[0];
 }
 
@@ -46,14 +65,15 @@ export function namedScripts(html) {
 }
 
 /** Inserts the module preloads before </body>; returns the chunks added. */
-export function addStartPreloads(dir, screens = START_SCREENS) {
+export function addStartPreloads(dir, screens = START_SCREENS, code = START_CODE) {
   const indexPath = join(dir, 'index.html');
   if (!existsSync(indexPath)) return [];
   const html = readFileSync(indexPath, 'utf8');
   const named = namedScripts(html);
   const main = [...named].find((name) => name.startsWith('main-'));
   const initial = new Set(closure(dir, [...named]));
-  const start = closure(dir, screens.map((selector) => chunkDefining(dir, selector))).filter((file) => !initial.has(file));
+  const roots = [...screens.map((selector) => chunkDefining(dir, selector)), ...code.map((text) => chunkContaining(dir, text))];
+  const start = closure(dir, roots).filter((file) => !initial.has(file));
   // A script that a loader script inserts is invisible to the preload scanner; its preload is not.
   const hasMainTag = main && new RegExp(`<script[^>]+src=["']\\.?/?${main}["']`).test(html);
   const links = [...(main && !hasMainTag ? [main] : []), ...start].map((file) => `<link rel="modulepreload" href="${file}">`);

@@ -1,13 +1,12 @@
-// Runs every suite: app unit tests, stand-in tests, browser tests. Exits non-zero on any failure.
+// Runs every suite by its npm script; a suite fails by its exit code. Ends with "N passed, N failed".
 import { spawn } from 'node:child_process';
-import { MISSING_CHROMIUM, findChromium } from './chromium.mjs';
 
 const SUITES = [
-  { name: 'unit', args: ['ng', 'test', '--watch=false'] },
-  { name: 'stand-in', args: ['vitest', 'run', '--config', 'server/vitest.config.ts'] },
-  { name: 'e2e', args: ['node', 'scripts/e2e.mjs'], npx: false },
+  { name: 'unit', script: 'test:unit' },
+  { name: 'stand-in', script: 'test:server' },
+  { name: 'e2e', script: 'test:e2e' },
   // After the browser suite, whose build it syncs into the native projects.
-  { name: 'native', args: ['vitest', 'run', '--config', 'tools/native/vitest.config.ts'] },
+  { name: 'native', script: 'test:native' },
 ];
 
 /** Counts from the closing lines of Vitest ("Tests  3 passed | 1 failed (4)") and Playwright ("  3 passed"). */
@@ -24,10 +23,10 @@ export function counts(output) {
   return { passed, failed };
 }
 
+/** Runs one suite, echoing its output; resolves with its exit code and its counts. */
 function run(suite) {
   return new Promise((resolve) => {
-    const [command, ...args] = suite.npx === false ? suite.args : ['npx', ...suite.args];
-    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], env: process.env });
+    const child = spawn('npm', ['run', '--silent', suite.script], { stdio: ['ignore', 'pipe', 'pipe'], env: process.env });
     let output = '';
     child.stdout.on('data', (d) => {
       output += d;
@@ -42,19 +41,16 @@ function run(suite) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  if (!findChromium()) {
-    console.error(MISSING_CHROMIUM);
-    process.exit(1);
-  }
   const only = process.argv.slice(2);
   let passed = 0;
   let failed = 0;
   const failures = [];
-  for (const suite of SUITES.filter((s) => only.length === 0 || only.includes(s.name))) {
-    console.log(`\n=== ${suite.name} tests ===`);
+  for (const suite of SUITES.filter((s) => only.length === 0 || only.includes(s.name) || only.includes(s.script))) {
+    console.log(`\n=== ${suite.name} tests (npm run ${suite.script}) ===`);
     const result = await run(suite);
     passed += result.passed;
-    failed += result.failed;
+    // A suite that fails without a failed test (it did not load, or did not start) counts as one failure.
+    failed += result.code !== 0 && result.failed === 0 ? 1 : result.failed;
     if (result.code !== 0) failures.push(suite.name);
   }
   if (failures.length) console.error(`\nFailed suites: ${failures.join(', ')}`);

@@ -10,6 +10,9 @@ export interface DemoUser {
   colours: readonly [Rgb, Rgb];
 }
 
+/** Seed password of every demo account when the DEMO_PASSWORD setting is unset. */
+export const DEMO_PASSWORD = 'orvo2026';
+
 export const DEMO_USERS: readonly DemoUser[] = [
   { uuid: 'a11ce000-0000-4000-8000-000000000001', login: 'alice', designation: 'Alice Martin', societe: 'Orvo Promotion', droit: 'administrateur', colours: [[52, 101, 164], [252, 233, 79]] },
   { uuid: 'b2000000-0000-4000-8000-000000000002', login: 'bruno', designation: 'Bruno Rossi', societe: 'Orvo Promotion', droit: 'commercial', colours: [[78, 154, 6], [255, 255, 255]] },

@@ -1,10 +1,8 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEMO_PASSWORD } from './seed-content';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
-
-/** Seed password of every demo account when DEMO_PASSWORD is unset. */
-export const DEFAULT_DEMO_PASSWORD = 'orvo2026';
 
 export interface Settings {
   port: number;
@@ -68,7 +66,7 @@ export function readSettings(env: Env = process.env): Settings {
     jwtSecret: jwtSecret(env),
     accessTokenTtl: integer(env, 'ACCESS_TOKEN_TTL', 900, 1),
     refreshTokenTtl: integer(env, 'REFRESH_TOKEN_TTL', 30 * 24 * 3600, 1),
-    demoPassword: text(env, 'DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
+    demoPassword: text(env, 'DEMO_PASSWORD') ?? DEMO_PASSWORD,
     appDir: resolve(REPO_ROOT, text(env, 'APP_DIR') ?? 'dist/app/browser'),
     loginDelayMs: integer(env, 'LOGIN_DELAY_MS', 0, 0),
     corsOrigins:

@@ -1,11 +1,11 @@
 import Database from 'better-sqlite3';
 import bcryptjs from 'bcryptjs';
-import { readdirSync, statSync } from 'node:fs';
+import { readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { StandIn } from '../../e2e/stand-in';
+import { StandIn } from '../../test-support/stand-in';
 import { makePng } from '../src/png';
-import { readSettings } from '../src/settings';
+import { REPO_ROOT, readSettings } from '../src/settings';
 import { DEMO_DISCUSSIONS } from '../src/seed-content';
 import {
   PASSWORD,
@@ -193,6 +193,25 @@ describe('uploads', () => {
   });
 });
 
+describe('pictures after a crash', () => {
+  it('a restart removes the picture files that no record names, and keeps the others', async () => {
+    const first = await startServer();
+    const dataDir = first.settings.dataDir;
+    await first.app.close();
+    const folder = join(dataDir, 'images', 'messages');
+    const kept = readdirSync(folder);
+    writeFileSync(join(folder, 'f0000000-dead-4000-8000-000000000000.png'), 'cut short');
+    writeFileSync(join(dataDir, 'images', 'utilisateurs', 'f0000000-dead-4000-8000-000000000001.jpg'), '');
+    const second = await startServer({ DATA_DIR: dataDir });
+    try {
+      expect(readdirSync(folder).sort()).toEqual(kept.sort());
+      expect(readdirSync(join(dataDir, 'images', 'utilisateurs'))).toHaveLength(5);
+    } finally {
+      await second.close();
+    }
+  });
+});
+
 describe('message flood', () => {
   const discussion = DEMO_DISCUSSIONS.long;
 
@@ -222,7 +241,7 @@ describe('message flood', () => {
 
   it('keeps REST under 1 s at p95 during a burst of 200 joined sockets × 50 messages', async () => {
     // The stand-in in its own process, so that the clients' work does not count as its own.
-    const standIn = new StandIn({ LOGIN_RATE_PER_ADDRESS: '1000', LOGIN_RATE_PER_LOGIN: '1000', DEMO_PASSWORD: PASSWORD });
+    const standIn = new StandIn({ root: REPO_ROOT, appDir: join(REPO_ROOT, 'dist', 'app', 'browser'), env: { DEMO_PASSWORD: PASSWORD } });
     await standIn.start();
     const server = { origin: standIn.url, api: `${standIn.url}/api` } as TestServer;
     try {

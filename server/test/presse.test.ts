@@ -40,6 +40,13 @@ describe('news feeds', () => {
     expect(parseFeed('<rss><channel></channel></rss>', 'fr', 'http://host')).toEqual([]);
   });
 
+  it.each([['<<<'], ['<'.repeat(100_000)], ['<rss><channel><item>'], ['not xml'], [''], ['{"rss":1}'], ['\u0000\u0001']])(
+    'reads a feed that is not RSS (%#) as no articles',
+    (xml) => {
+      expect(parseFeed(xml, 'immo', 'http://host')).toEqual([]);
+    },
+  );
+
   it('drops items whose link is not an absolute http(s) address, and pictures of other schemes', () => {
     const links = ['javascript:alert(document.cookie)', ' JAVASCRIPT:alert(1)', 'data:text/html,<b>x</b>', '/relative', '', 'vbscript:x', 'http://ok.example/2'];
     const items = links

@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
-import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { RouterModule, Routes } from '@angular/router';
+import { PreloadAllAfterStart } from './start-preloading';
 
 // The sign-in screens come before the empty path: the router then matches them without loading the
 // tabs shell's module to look for them among its children (it has none of them).
@@ -15,7 +16,7 @@ export const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllAfterStart })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

@@ -10,6 +10,7 @@ import { FonctionService } from './services/fonction.service';
 import { langueDepuisAppareil } from './services/langue-appareil';
 import { NotificationsService } from './services/notifications.service';
 import { TranslateConfigService } from './services/translate-config.service';
+import { AppShown } from './start-preloading';
 
 /** Longest wait of the start sequence on the push registration; it then goes on in the background. */
 export const ATTENTE_PUSH_MAX_MS = 3000;
@@ -29,6 +30,7 @@ export class AppComponent {
   private readonly store = inject(KeyValueStore);
   private readonly auth = inject(AuthService);
   private readonly guard = inject(AuthGuardService);
+  private readonly appShown = inject(AppShown);
 
   /** True until the stored sign-in has been restored; nothing is shown meanwhile. */
   readonly onload = signal(true);
@@ -63,6 +65,7 @@ export class AppComponent {
       await this.step('device language', () => this.translateConfig.setLanguage(langueDepuisAppareil(this.device.languageTag())));
     }
     this.onload.set(false);
+    this.appShown.markShown();
   }
 
   private async step(name: string, run: () => Promise<unknown>): Promise<void> {
@@ -71,6 +74,8 @@ export class AppComponent {
     } catch (error) {
       console.error(`Start-up step "${name}" failed`, error);
     }
+    // Where start-up time goes, for the browser's performance timeline.
+    performance.mark(`start-up: ${name}`);
   }
 
   private async ensureCacheDirectory(): Promise<void> {

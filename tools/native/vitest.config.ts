@@ -7,6 +7,8 @@ export default defineConfig({
     root: fileURLToPath(new URL('../..', import.meta.url)),
     environment: 'node',
     include: ['tools/native/**/*.test.ts'],
+    // Files may build the app first: one at a time, so that two builds never share a folder.
+    fileParallelism: false,
     testTimeout: 30_000,
     hookTimeout: 120_000,
   },

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
+import { APP } from './app-keys.mjs';
 
 const GENERATOR = fileURLToPath(new URL('./generate.mjs', import.meta.url));
 const CATALOGUE_DIR = fileURLToPath(new URL('../../src/assets/translations/', import.meta.url));
@@ -19,7 +20,7 @@ const catalogues = Object.fromEntries(
 ) as Record<Lang, Catalogue>;
 const keys = Object.keys(catalogues.fr);
 
-// [key, fr, en, it] for every key read by the app's screens.
+// [key, fr, en, it] expected for the 38 keys read by the app's screens, stated apart from the generator's table.
 const APP_TEXTS: [string, string, string, string][] = [
   ['home_se_connecter', 'Connexion', 'Connection', 'Connessione'],
   ['CONNEXION_bienvenue', 'Connectez-vous à Orvo !', 'Connect to Orvo!', 'Collegatevi a Orvo!'],
@@ -60,7 +61,7 @@ const APP_TEXTS: [string, string, string, string][] = [
   ['changer_compte', 'Changer de compte', 'Change account', 'Modifica del conto'],
   ['deconnecter', 'Se déconnecter', 'Disconnect', 'Disconnessione'],
 ];
-const APP_KEYS = new Set(APP_TEXTS.map(([key]) => key));
+const APP_KEYS = new Set((APP as string[][]).map(([key]) => key));
 
 // Keys of the web platform's screens, by shape.
 const webKeys = keys.filter((key) => !APP_KEYS.has(key));
@@ -100,6 +101,12 @@ describe('catalogue files', () => {
 });
 
 describe('texts of the app screens', () => {
+  it("are the generator's app table, first in every catalogue", () => {
+    expect(APP_TEXTS).toHaveLength(38);
+    expect([...APP_KEYS]).toEqual(APP_TEXTS.map(([key]) => key));
+    expect(keys.slice(0, APP_KEYS.size)).toEqual([...APP_KEYS]);
+  });
+
   it.each(APP_TEXTS.flatMap(([key, ...texts]) => LANGUAGES.map((lang, i) => [lang, key, texts[i]] as const)))(
     '%s: %s reads %j',
     (lang, key, text) => {

@@ -35,7 +35,14 @@ function webAddress(address: string, base?: string): string | null {
  * translation; a picture path without a host is made absolute against `origin`.
  */
 export function parseFeed(xml: string, category: CategoriePresse, origin: string): ArticlePresse[] {
-  const channel = ((parser.parse(xml) as Node)['rss'] as Node | undefined)?.['channel'] as Node | undefined;
+  let parsed: Node;
+  try {
+    parsed = parser.parse(xml) as Node;
+  } catch {
+    // A feed that is not XML has no articles; the other categories still show.
+    return [];
+  }
+  const channel = (parsed['rss'] as Node | undefined)?.['channel'] as Node | undefined;
   return list(channel?.['item']).flatMap((item) => {
     const lien = webAddress(textOf(item['link']).trim());
     if (lien === null) return [];

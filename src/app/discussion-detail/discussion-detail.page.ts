@@ -2,6 +2,7 @@ import { AfterViewInit, Component, DestroyRef, OnInit, computed, inject, viewChi
 import { ActivatedRoute } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, arrowBackOutline, arrowUndoOutline, close, refreshOutline, send } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
@@ -50,6 +51,7 @@ export class DiscussionDetailPage implements OnInit, AfterViewInit {
   private readonly socket = inject(SocketService);
   private readonly auth = inject(AuthService);
   private readonly modals = inject(ModalController);
+  private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
   protected readonly shown = inject(ShownDiscussion);
   protected readonly composer = inject(Composer);
@@ -162,8 +164,17 @@ export class DiscussionDetailPage implements OnInit, AfterViewInit {
   }
 
   async visionnerImage(name: string): Promise<void> {
-    const modal = await this.modals.create({ component: VisioneuseImageModaleComponent, componentProps: { url: name } });
+    const modal = await this.modals.create({
+      component: VisioneuseImageModaleComponent,
+      componentProps: { url: name },
+      htmlAttributes: this.dialogName('photo'),
+    });
     await modal.present();
+  }
+
+  /** A dialog's accessible name, in the language in force. */
+  private dialogName(key: string): { 'aria-label': string } {
+    return { 'aria-label': this.translate.instant(key) };
   }
 
   goBack(): Promise<boolean> {
@@ -173,7 +184,12 @@ export class DiscussionDetailPage implements OnInit, AfterViewInit {
   /** Long press on an own message: edit or delete it. */
   async onPressMessage(uuid: string): Promise<void> {
     this.composer.selectedMessage.set(uuid);
-    const modal = await this.modals.create({ component: MessageModaleComponent, componentProps: { id: uuid }, ...sheet() });
+    const modal = await this.modals.create({
+      component: MessageModaleComponent,
+      componentProps: { id: uuid },
+      htmlAttributes: this.dialogName('MODALE-MESSAGE_titre'),
+      ...sheet(),
+    });
     await modal.present();
     const { data, role } = await modal.onWillDismiss<MessageActionResult>();
     if (role !== 'confirm') {
@@ -195,6 +211,7 @@ export class DiscussionDetailPage implements OnInit, AfterViewInit {
     const modal = await this.modals.create({
       component: MessageRepondreModaleComponent,
       componentProps: { id: uuid },
+      htmlAttributes: this.dialogName('MODALE-MESSAGE_titre'),
       ...sheet(),
     });
     await modal.present();

@@ -5,11 +5,16 @@ import {
   answerReplacesStored,
   appendMessage,
   applyEdit,
+  applyReadMarks,
   canSend,
+  concernsShown,
   formatMessageDate,
+  hasMessage,
   isMember,
+  marksOf,
   needsReadMark,
   removeMessage,
+  takeReadMarks,
   toRow,
   tronquerString,
 } from './discussion-rules';
@@ -212,5 +217,64 @@ describe('header and composer state', () => {
     { name: 'no discussion asked for', id: undefined, connected: true, rooms: new Map([['d', true]]), allowed: false },
   ])('sending when $name: $allowed', ({ id, connected, rooms, allowed }) => {
     expect(canSend(id, connected, rooms)).toBe(allowed);
+  });
+});
+
+describe('read marks from the server', () => {
+  const mine = (uuid: string, statuts: Message['statuts'] = [{ statut: 'non_lu', utilisateur: user('bruno') }]) =>
+    message(uuid, { utilisateur: user('me'), statuts });
+
+  it.each([
+    ['names the shown discussion', { discussionUuid: 'd', messages: [] }, true],
+    ['names no discussion', { discussionUuid: null, messages: [] }, true],
+    ['is any other value', 'lu', true],
+    ['is nothing', undefined, true],
+    ['names another discussion', { discussionUuid: 'other', messages: [] }, false],
+  ])('an event that %s concerns the screen: %s', (_, payload, concerns) => {
+    expect(concernsShown(payload, 'd')).toBe(concerns);
+    expect(concernsShown(payload, undefined)).toBe(false);
+  });
+
+  it.each([
+    ['messages and a reader', { discussionUuid: 'd', messages: ['a', 7], lecteur: user('bruno') }, ['a']],
+    ['no reader', { discussionUuid: 'd', messages: ['a'] }, undefined],
+    ['no message list', { discussionUuid: 'd', lecteur: user('bruno') }, undefined],
+    ['any other value', 'lu', undefined],
+  ])('an event with %s carries marks: %j', (_, payload, messages) => {
+    expect(marksOf(payload)?.messages).toEqual(messages);
+  });
+
+  it('marks the listed messages read by the reader, adding an entry when there is none, in place', () => {
+    const record = discussion('d', []);
+    record.messages.push(mine('a'), mine('b', null), mine('c'), message('theirs', { utilisateur: user('bruno') }));
+    const changed = applyReadMarks(record, ['a', 'b', 'theirs', 'missing'], user('bruno'));
+    expect(changed.map((m) => m.uuid)).toEqual(['a', 'b']);
+    expect(toRow(record.messages[0], 'me').readers.map((r) => r.uuid)).toEqual(['bruno']);
+    expect(toRow(record.messages[1], 'me').readers.map((r) => r.uuid)).toEqual(['bruno']);
+    expect(toRow(record.messages[2], 'me').readers).toEqual([]);
+    // Already read: nothing changes.
+    expect(applyReadMarks(record, ['a'], user('bruno'))).toEqual([]);
+  });
+
+  it('takes only the marks of an answer, for the messages on screen, and keeps everything else', () => {
+    const record = discussion('d', []);
+    record.messages.push(mine('a'), mine('b'), mine('c'));
+    const answer = discussion('d', []);
+    answer.messages.push(
+      { ...mine('b', [{ statut: 'lu', utilisateur: user('bruno') }]), contenu: 'edited elsewhere' },
+      mine('c'),
+      mine('new'),
+    );
+    const changed = takeReadMarks(record, answer);
+    expect(changed.map((m) => m.uuid)).toEqual(['b']);
+    expect(record.messages.map((m) => m.uuid)).toEqual(['a', 'b', 'c']);
+    expect(record.messages[1].contenu).toBe('text b');
+    expect(toRow(record.messages[1], 'me').readers.map((r) => r.uuid)).toEqual(['bruno']);
+  });
+
+  it('knows a message already shown', () => {
+    const record = discussion('d', ['a', 'b']);
+    expect(hasMessage(record, 'b')).toBe(true);
+    expect(hasMessage(record, 'c')).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
 import { formatDate } from '@angular/common';
-import type { Discussion, Message, MessageModifie, NouveauMessage, User } from '../../../contract';
+import type { Discussion, Message, MessageModifie, MessagesLus, NouveauMessage, StatutLecture, User } from '../../../contract';
 
 /** Longest quote shown whole in a row or in the reply banner. */
 export const QUOTE_MAX_LENGTH = 100;
@@ -42,6 +42,67 @@ export function acceptsEdit(
   discussionId: string | undefined,
 ): payload is MessageModifie {
   return discussionId !== undefined && payload?.discussionId === discussionId && payload.messageModifie != null;
+}
+
+/** Whether the record already shows a message of that uuid (a new message met twice is shown once). */
+export function hasMessage(discussion: Discussion, messageUuid: string): boolean {
+  return discussion.messages.some((m) => m.uuid === messageUuid);
+}
+
+/**
+ * Whether a "messagesLus" concerns the shown discussion: it names it, or it
+ * names none. The payload is any value for a server that does not describe it.
+ */
+export function concernsShown(payload: unknown, discussionId: string | undefined): boolean {
+  if (discussionId === undefined) return false;
+  const named = (payload as Partial<MessagesLus> | null | undefined)?.discussionUuid;
+  return typeof named !== 'string' || named === discussionId;
+}
+
+/** The marks a "messagesLus" carries: which messages which reader read; undefined when it carries none. */
+export function marksOf(payload: unknown): { messages: string[]; lecteur: User } | undefined {
+  const value = payload as Partial<MessagesLus> | null | undefined;
+  if (!value || !Array.isArray(value.messages) || typeof value.lecteur?.uuid !== 'string') return undefined;
+  return { messages: value.messages.filter((uuid): uuid is string => typeof uuid === 'string'), lecteur: value.lecteur };
+}
+
+/**
+ * Marks the listed messages read by `lecteur`, in place (the reader's own
+ * messages carry no mark of theirs); returns the messages changed.
+ */
+export function applyReadMarks(discussion: Discussion, messageUuids: readonly string[], lecteur: User): Message[] {
+  const read = new Set(messageUuids);
+  const changed: Message[] = [];
+  for (const message of discussion.messages) {
+    if (!read.has(message.uuid) || message.utilisateur?.uuid === lecteur.uuid) continue;
+    const statuts = message.statuts ?? [];
+    const entry = statuts.find((s) => s?.utilisateur?.uuid === lecteur.uuid);
+    if (entry?.statut === 'lu') continue;
+    if (entry) entry.statut = 'lu';
+    else message.statuts = [...statuts, { statut: 'lu', utilisateur: lecteur }];
+    changed.push(message);
+  }
+  return changed;
+}
+
+const marksKey = (statuts: readonly StatutLecture[] | null | undefined) =>
+  (statuts ?? []).map((s) => `${s?.utilisateur?.uuid}:${s?.statut}`).join(',');
+
+/**
+ * Takes only the read marks of a fresh answer into the record on screen, in
+ * place, for the messages both hold; returns the messages changed.
+ */
+export function takeReadMarks(discussion: Discussion, answer: Discussion): Message[] {
+  const fresh = new Map(answer.messages.map((m) => [m.uuid, m.statuts]));
+  const changed: Message[] = [];
+  for (const message of discussion.messages) {
+    if (!fresh.has(message.uuid)) continue;
+    const statuts = fresh.get(message.uuid);
+    if (marksKey(statuts) === marksKey(message.statuts)) continue;
+    message.statuts = statuts;
+    changed.push(message);
+  }
+  return changed;
 }
 
 /** Appends a new message to the record on screen. */

@@ -5,6 +5,7 @@ import { ApiService } from '../services/api.service';
 import { AuthService } from '../services/auth.service';
 import { CacheService } from '../services/cache.service';
 import { messageImageAddress } from '../services/image-files';
+import { onReconnect } from '../services/reconnexion';
 import { SocketService } from '../services/socket.service';
 import { STORE_KEYS } from '../services/store-keys';
 import {
@@ -13,9 +14,14 @@ import {
   answerReplacesStored,
   appendMessage,
   applyEdit,
+  applyReadMarks,
   canSend,
+  concernsShown,
+  hasMessage,
+  marksOf,
   needsReadMark,
   removeMessage,
+  takeReadMarks,
 } from './discussion-rules';
 
 /** Messages asked for with each discussion request. */
@@ -62,12 +68,24 @@ export class ShownDiscussion {
   /** Bumped whenever the screen moves on, so that late answers are dropped. */
   private generation = 0;
   private prefetched: { id: string; read: Promise<Discussion | null> } | undefined;
+  /** The connection came back after a drop: catch up once the server confirms the room again. */
+  private catchUpPending = false;
+  /** A fetch for read marks is under way; `marksAgain` asks for one more after it. */
+  private marksFetch: Promise<void> | undefined;
+  private marksAgain = false;
 
   constructor() {
     const stops = [
       this.socket.on('nouveauMessage', (payload) => this.onNewMessage(payload)),
       this.socket.on('messageModifie', (payload) => this.onEdit(payload)),
       this.socket.on('messageSupprime', (uuid) => this.onRemoval(uuid)),
+      this.socket.on('messagesLus', (payload) => this.onRead(payload)),
+      this.socket.on('discussionRejointeParUser', (payload) => {
+        if (!this.catchUpPending || payload?.userId !== this.auth.currentUser().uuid || payload.discussionUuid !== this.id()) return;
+        this.catchUpPending = false;
+        void this.catchUp();
+      }),
+      onReconnect(this.socket, () => (this.catchUpPending = this.id() !== undefined)),
     ];
     inject(DestroyRef).onDestroy(() => {
       this.generation += 1;
@@ -93,6 +111,7 @@ export class ShownDiscussion {
   /** Shows `id`: the stored copy at once, then the answer when it differs from it. */
   async open(id: string): Promise<void> {
     const generation = ++this.generation;
+    this.catchUpPending = false;
     this.id.set(id);
     this.show(undefined);
     if (this.socket.isJoined(id)) this.socket.emit('lireToutLesMessages', id);
@@ -110,6 +129,7 @@ export class ShownDiscussion {
   /** The screen is left: nothing is shown and late answers are dropped. */
   leave(): void {
     this.generation += 1;
+    this.catchUpPending = false;
     this.id.set(undefined);
     this.show(undefined);
   }
@@ -164,6 +184,19 @@ export class ShownDiscussion {
     }
   }
 
+  /**
+   * Back after a drop: the messages sent meanwhile come with one fetch, shown
+   * by the stored-copy rule against the record on screen, and are marked read.
+   */
+  async catchUp(): Promise<void> {
+    const id = this.id();
+    if (!id) return;
+    const answer = await this.fetch(id, this.generation);
+    if (!answer) return;
+    this.applyAnswer(answer, this.record() ?? null);
+    if (this.socket.isJoined(id)) this.socket.emit('lireToutLesMessages', id);
+  }
+
   /** The answer for `id`, or undefined when it failed or the screen moved on meanwhile. */
   private async fetch(id: string, generation: number): Promise<Discussion | undefined> {
     let answer: Discussion;
@@ -185,6 +218,8 @@ export class ShownDiscussion {
     const shown = this.record();
     if (!acceptsNewMessage(payload, this.id(), shown)) return;
     const message = payload.nouveauMessage;
+    // Already brought by a catch-up answer.
+    if (hasMessage(shown!, message.uuid)) return;
     appendMessage(shown!, message);
     this.emit({ kind: 'appended', message, discussion: shown! });
     this.checkCacheImage(message);
@@ -198,6 +233,42 @@ export class ShownDiscussion {
     const shown = this.record();
     if (!shown || !acceptsEdit(payload, this.id())) return;
     const messages = applyEdit(shown, payload.messageModifie);
+    if (messages.length) this.emit({ kind: 'edited', messages });
+  }
+
+  /**
+   * Messages were read: the marks on screen follow, from the event when it
+   * says who read what, else from a fetch of which only the marks are taken.
+   */
+  private onRead(payload: unknown): void {
+    const shown = this.record();
+    if (!shown || !concernsShown(payload, this.id())) return;
+    const marks = marksOf(payload);
+    if (marks) {
+      if (marks.lecteur.uuid === this.auth.currentUser().uuid) return;
+      const messages = applyReadMarks(shown, marks.messages, marks.lecteur);
+      if (messages.length) this.emit({ kind: 'edited', messages });
+      return;
+    }
+    if (this.marksFetch) {
+      this.marksAgain = true;
+      return;
+    }
+    this.marksFetch = this.fetchMarks().finally(() => {
+      this.marksFetch = undefined;
+      if (!this.marksAgain) return;
+      this.marksAgain = false;
+      this.onRead(null);
+    });
+  }
+
+  private async fetchMarks(): Promise<void> {
+    const id = this.id();
+    if (!id) return;
+    const answer = await this.fetch(id, this.generation);
+    const shown = this.record();
+    if (!answer || !shown) return;
+    const messages = takeReadMarks(shown, answer);
     if (messages.length) this.emit({ kind: 'edited', messages });
   }
 

@@ -1,8 +1,8 @@
-import { AfterViewInit, Component, DestroyRef, ElementRef, Injector, ViewChild, computed, inject, signal } from '@angular/core';
+import { AfterViewInit, Component, DestroyRef, ElementRef, Injector, computed, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSearchbar } from '../components/ion-searchbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { SearchbarCustomEvent } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -16,6 +16,7 @@ import { AuthService } from '../services/auth.service';
 import { CacheService } from '../services/cache.service';
 import { Events } from '../services/events.service';
 import { onReconnect } from '../services/reconnexion';
+import { loadSocketService } from '../services/socket-loader';
 import { STORE_KEYS } from '../services/store-keys';
 import { compterChangements } from './changements';
 import { fenetreVisible } from './fenetre';
@@ -67,9 +68,9 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
   /** Between a showing and the next leaving. */
   private affichee = false;
 
-  @ViewChild(IonContent) private content?: IonContent;
-  @ViewChild(IonSearchbar) private searchbar?: IonSearchbar;
-  @ViewChild(IonContent, { read: ElementRef }) private contentRef?: ElementRef<HTMLElement>;
+  private readonly content = viewChild(IonContent);
+  private readonly searchbar = viewChild(IonSearchbar);
+  private readonly contentRef = viewChild<IonContent, ElementRef<HTMLElement>>(IonContent, { read: ElementRef });
 
   private readonly defilement = signal(0);
   private readonly hauteurVue = signal(typeof window === 'undefined' ? 844 : window.innerHeight);
@@ -106,23 +107,23 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
 
   /** Messages sent while the connection was lost: the shown list catches up once it is back. */
   private async rattraperApresCoupure(): Promise<void> {
-    // The chat client stays out of the start-up bundle, as in the session services.
     let destroyed = false;
     this.destroyRef.onDestroy(() => (destroyed = true));
-    const { SocketService } = await import('../services/socket.service');
-    if (destroyed) return;
-    const stop = onReconnect(this.injector.get(SocketService), () => {
+    // Destroyed while the client loaded: its injector is gone too.
+    const socket = await loadSocketService(this.injector).catch(() => undefined);
+    if (destroyed || !socket) return;
+    const stop = onReconnect(socket, () => {
       if (this.affichee) void this.recupDiscussions();
     });
     this.destroyRef.onDestroy(stop);
   }
 
   ngAfterViewInit(): void {
-    void this.content?.getScrollElement().then((scroller) => {
+    void this.content()?.getScrollElement().then((scroller) => {
       const onScroll = () => this.defilement.set(scroller.scrollTop);
       scroller.addEventListener('scroll', onScroll, { passive: true });
       const resize = new ResizeObserver(() => this.hauteurVue.set(scroller.clientHeight || window.innerHeight));
-      resize.observe(this.contentRef?.nativeElement ?? scroller);
+      resize.observe(this.contentRef()?.nativeElement ?? scroller);
       this.destroyRef.onDestroy(() => {
         scroller.removeEventListener('scroll', onScroll);
         resize.disconnect();
@@ -133,7 +134,8 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
   ionViewWillEnter(): void {
     this.affichee = true;
     this.filtre.set('');
-    if (this.searchbar) this.searchbar.value = '';
+    const searchbar = this.searchbar();
+    if (searchbar) searchbar.value = '';
     this.events.publish('changeTab', 'discussions');
     const lecture = this.store.get<Discussion[]>(STORE_KEYS.discussions).catch(() => null);
     this.abonnementCompte?.unsubscribe();
@@ -197,7 +199,7 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
     this.filtre.set(event.detail.value ?? '');
   }
 
-  allerAlaDiscussion(uuid: string): Promise<boolean> {
+  protected allerAlaDiscussion(uuid: string): Promise<boolean> {
     return this.router.navigate(['/tabs/discussions/discussion-detail'], { queryParams: { discussionId: uuid } });
   }
 

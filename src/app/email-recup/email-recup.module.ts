@@ -6,7 +6,8 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
+import { IonInputValueAccessor } from '../components/ion-input-value-accessor';
+import { IonInput } from '../components/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { EmailRecupPageRoutingModule } from './email-recup-routing.module';
@@ -24,6 +25,7 @@ import { EmailRecupPage } from './email-recup.page';
     IonButton,
     IonIcon,
     IonInput,
+    IonInputValueAccessor,
     TranslatePipe,
     EmailRecupPageRoutingModule,
   ],

@@ -1,6 +1,15 @@
 import { Injectable } from '@angular/core';
-import { Camera, CameraPlugin, CameraResultType, CameraSource } from '@capacitor/camera';
+import type { CameraPlugin, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
+
+type PhotoTaker = Pick<CameraPlugin, 'getPhoto'>;
+
+/** The plugin, with its browser implementation, loaded the first time a picture is asked for. */
+async function capacitorCamera(): Promise<PhotoTaker> {
+  const { Camera } = await import('@capacitor/camera');
+  // Not the plugin itself: a promise resolving to it would ask its proxy for a `then` method.
+  return { getPhoto: (options) => Camera.getPhoto(options) };
+}
 
 let promptElements: Promise<void> | undefined;
 
@@ -8,6 +17,31 @@ let promptElements: Promise<void> | undefined;
 function definePromptElements(): Promise<void> {
   promptElements ??= import('@ionic/pwa-elements/loader').then(({ defineCustomElements }) => defineCustomElements(window));
   return promptElements;
+}
+
+/** The web prompt's grey title reads at 3:1 on its white sheet; small text needs 4.5:1. */
+// `:host` outranks the element's own rule, whichever of the two sheets comes last.
+const PROMPT_CSS = ':host .title { color: #595959; }';
+
+/**
+ * Restyles each action sheet the browser prompt adds while it is open (its styles live in its
+ * shadow root, with no parts or properties to set from outside). Returns the function that stops.
+ */
+export function styleWebPrompt(doc: Document): () => void {
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync(PROMPT_CSS);
+  const restyle = (node: Node) => {
+    if (!(node instanceof HTMLElement) || node.localName !== 'pwa-action-sheet') return;
+    const apply = () => {
+      const root = node.shadowRoot;
+      if (!root) return void requestAnimationFrame(apply);
+      if (!root.adoptedStyleSheets.includes(sheet)) root.adoptedStyleSheets = [...root.adoptedStyleSheets, sheet];
+    };
+    apply();
+  };
+  const observer = new MutationObserver((changes) => changes.forEach((change) => change.addedNodes.forEach(restyle)));
+  observer.observe(doc.body, { childList: true });
+  return () => observer.disconnect();
 }
 
 /** Texts of the picture prompt, in the language in force. */
@@ -43,21 +77,25 @@ export abstract class PictureCamera {
 
 /** Capacitor's Camera, on devices and, with pwa-elements, in the browser. */
 export class CapacitorPictureCamera extends PictureCamera {
-  constructor(private readonly plugin: Pick<CameraPlugin, 'getPhoto'> = Camera) {
+  constructor(private readonly plugin?: PhotoTaker) {
     super();
   }
 
   async choosePicture(labels: PicturePromptLabels): Promise<ChosenPicture> {
-    if (!Capacitor.isNativePlatform()) await definePromptElements();
-    const photo = await this.plugin.getPhoto({
-      resultType: CameraResultType.Uri,
-      source: CameraSource.Prompt,
+    const web = !Capacitor.isNativePlatform();
+    if (web) await definePromptElements();
+    const plugin = this.plugin ?? (await capacitorCamera());
+    const stopStyling = web ? styleWebPrompt(document) : () => undefined;
+    const photo = await plugin.getPhoto({
+      // The enums' values: importing the enums would load the plugin with the app.
+      resultType: 'uri' as CameraResultType.Uri,
+      source: 'PROMPT' as CameraSource.Prompt,
       promptLabelHeader: labels.header,
       promptLabelCancel: labels.cancel,
       // The plugin's "Photo" is the library choice and its "Picture" the camera.
       promptLabelPhoto: labels.picture,
       promptLabelPicture: labels.photo,
-    });
+    }).finally(stopStyling);
     if (!photo.webPath) throw new Error('The camera gave no picture address');
     return { address: photo.webPath, format: photo.format };
   }

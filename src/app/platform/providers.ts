@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { TOKEN_STORE_KEYS } from '../../../contract';
 import { IconBadge, CapacitorIconBadge } from './badge';
 import { CapacitorPictureCamera, PictureCamera } from './camera';
+import { FLAVOUR_PROVIDERS } from './device-flavour';
 import { DeviceInfo, CapacitorDeviceInfo } from './device-info';
 import { CacheFileSystem, CapacitorCacheFileSystem } from './file-system';
 import { InAppBrowserAdapter, inAppBrowserFactory } from './in-app-browser';
@@ -39,5 +40,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: InAppBrowserAdapter, useFactory: inAppBrowserFactory },
     { provide: SystemBrowser, useFactory: systemBrowserFactory },
     { provide: PictureCamera, useFactory: () => new CapacitorPictureCamera() },
+    // Last, so that a build flavour's adapters replace the ones above.
+    ...FLAVOUR_PROVIDERS,
   ]);
 }

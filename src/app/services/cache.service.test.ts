@@ -4,6 +4,7 @@ import { DomSanitizer } from '@angular/platform-browser';
 import { CacheFileSystem } from '../platform/file-system';
 import { FakeCacheFileSystem } from '../platform/testing/fake-file-system';
 import { ApiService } from './api.service';
+import { deferred, settle } from '../testing/async';
 import { CacheService } from './cache.service';
 import { messageImageAddress, userImageAddress } from './image-files';
 
@@ -15,18 +16,6 @@ const fakeSanitizer = { bypassSecurityTrustUrl: (url: string): Trusted => ({ tru
 
 const PICTURE = 'iVBORw0KGgo='; // base64 of the picture bytes below
 const PICTURE_BYTES = Uint8Array.from(atob(PICTURE), (c) => c.charCodeAt(0));
-
-/** Lets file operations, downloads and FileReader callbacks finish. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 describe('CacheService', () => {
   let files: FakeCacheFileSystem;

@@ -4,6 +4,7 @@ import { environment } from '../../environments/environment';
 import { DeviceDetails, DeviceInfo } from '../platform/device-info';
 import { PushMessaging, PushNotification, PushPermission } from '../platform/push-messaging';
 import { fakeJwt } from '../platform/testing/jwt';
+import { settle } from '../testing/async';
 import { AuthGuardService } from './auth-guard.service';
 import { AuthService } from './auth.service';
 import { Events } from './events.service';
@@ -73,7 +74,6 @@ async function setUp(options: Options = {}) {
   return { push, bed, service, navigations };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 const discussion = (login: string, extra: Record<string, unknown> = {}) => ({
   data: { cle: 'discussion', login, discussionId: 'd-1', ...extra },
 });
@@ -221,6 +221,15 @@ describe('NotificationsService, the device record', () => {
     Object.assign(push, pushChanges);
     await service.notificationsFCM(false);
     await settle();
+    expect(records(bed)).toHaveLength(0);
+  });
+
+  it.each<PushPermission>(['denied', 'prompt'])('is not sent, nor a token asked for, with the permission %s', async (permission) => {
+    const { service, bed, push } = await setUp();
+    push.permission = permission;
+    await service.notificationsFCM(false);
+    await settle();
+    expect(push.calls).toEqual(['check']);
     expect(records(bed)).toHaveLength(0);
   });
 

@@ -68,10 +68,12 @@ export class NotificationsService {
   }
 
   /**
-   * Obtains the push token when needed (the result completes here), then
-   * builds and sends the device record; a failure only stops this call.
+   * Obtains the push token when needed (the result completes here), then builds and sends the
+   * device record; a failure only stops this call. Nothing is done without the push permission.
    */
   async notificationsFCM(sansUser: boolean): Promise<void> {
+    // With the permission refused no record is ever sent, also from the sign-in screen.
+    if ((await this.push.checkPermission()) !== 'granted') return;
     const token = this.tokenFCM || (await this.push.getToken());
     this.setTokenFCM(token);
     void this.enregistrementAppareil(token, sansUser)

@@ -11,6 +11,8 @@ import { AuthService } from '../services/auth.service';
 import { CacheService } from '../services/cache.service';
 import { Events } from '../services/events.service';
 import { userImageAddress } from '../services/image-files';
+import { onReconnect } from '../services/reconnexion';
+import { loadSocketService } from '../services/socket-loader';
 import { PressTimer } from '../components/long-press.directive';
 import { debounce } from './debounce';
 import { discussionDepuisUrl, tabDepuisUrl } from './tab-route';
@@ -43,14 +45,14 @@ export class TabsPage implements OnDestroy {
   private readonly injector = inject(Injector);
   protected readonly cache = inject(CacheService);
 
-  readonly tabActuelle = signal<Tab>('presse');
-  readonly ongletActuel = signal<Onglet>('immo');
-  readonly languePresseActuelle = signal<LanguePresse>('fr');
-  readonly messagesNonLu = signal<number | undefined>(undefined);
+  protected readonly tabActuelle = signal<Tab>('presse');
+  protected readonly ongletActuel = signal<Onglet>('immo');
+  protected readonly languePresseActuelle = signal<LanguePresse>('fr');
+  protected readonly messagesNonLu = signal<number | undefined>(undefined);
   readonly comptesAssocies = signal<CompteAssocie[] | undefined>(undefined);
 
   /** The pending long-press timer; one serves both buttons (`buttonRef` and `messagerieRef`). */
-  readonly pressTimer = new PressTimer();
+  protected readonly pressTimer = new PressTimer();
   protected readonly longPressMs = LONG_PRESS_MS;
 
   /** The current user's picture, once cached. */
@@ -101,13 +103,13 @@ export class TabsPage implements OnDestroy {
   /**
    * Another user's message for a discussion not on screen changes the unread
    * count: fetch it again, once per burst. The connection has joined every
-   * discussion of the user, so such messages reach it.
+   * discussion of the user, so such messages reach it; those sent while the
+   * connection was lost are counted once it is back.
    */
   private async suivreLesNouveauxMessages(): Promise<void> {
-    // The chat client stays out of the start-up bundle, as in the session services.
-    const { SocketService } = await import('../services/socket.service');
-    if (this.destroyed) return;
-    const socket = this.injector.get(SocketService);
+    // Destroyed while the client loaded: its injector is gone too.
+    const socket = await loadSocketService(this.injector).catch(() => undefined);
+    if (this.destroyed || !socket) return;
     this.socketListeners.push(
       socket.on('nouveauMessage', (payload) => {
         const message = payload?.nouveauMessage;
@@ -115,6 +117,8 @@ export class TabsPage implements OnDestroy {
         if (payload.discussionUuid === discussionDepuisUrl(this.router.url)) return;
         this.nonLusApresMessages.schedule();
       }),
+      // Messages that arrived while the connection was lost count too.
+      onReconnect(socket, () => this.nonLusApresMessages.schedule()),
     );
   }
 
@@ -143,7 +147,7 @@ export class TabsPage implements OnDestroy {
     this.nonLusApresMessages.cancel();
   }
 
-  switchTab(tab: Tab): void {
+  protected switchTab(tab: Tab): void {
     this.tabActuelle.set(tab);
     if (tab === 'presse') this.events.publish('pressePress', null);
   }
@@ -153,7 +157,7 @@ export class TabsPage implements OnDestroy {
   }
 
   /** Selects a news category; a press language is remembered for the "presse" sub-tab. */
-  switchLangue(code: Exclude<Onglet, 'presse'> | LanguePresse): void {
+  protected switchLangue(code: Exclude<Onglet, 'presse'> | LanguePresse): void {
     if (code !== 'immo' && code !== 'entreprise') this.languePresseActuelle.set(code);
     this.events.publish('changeLangue', code);
   }
@@ -192,7 +196,7 @@ export class TabsPage implements OnDestroy {
     this.messagesNonLu.set(0);
   }
 
-  onPress(): Promise<void> {
+  protected onPress(): Promise<void> {
     return this.presentChangerUtilisateurModale();
   }
 

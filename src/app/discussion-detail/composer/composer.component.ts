@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, output, viewChild } from '@angular/core';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTextarea } from '../../components/ion-textarea';
 import { QUOTE_MAX_LENGTH, tronquerString } from '../discussion-rules';
 import { ShownDiscussion } from '../shown-discussion';
 import { Composer } from './composer';

@@ -27,6 +27,9 @@ export const SCROLL_DELAYS = {
   animation: 500,
 } as const;
 
+/** Scrolled this close to the end, the reader counts as reading the latest messages. */
+const AT_END_PX = 8;
+
 /**
  * The rows of the shown discussion. Each row is its own view, created,
  * changed or removed on its own as the record on screen changes, so a new
@@ -120,12 +123,19 @@ export class MessageListComponent {
         this.insert(change.message, this.rows.length);
         this.grown(change.discussion.messages.length);
         break;
-      case 'edited':
+      case 'edited': {
+        // A reader at the end stays at the end when a row grows (a read mark, a longer text); anyone else stays put.
+        const element = this.scrollElement;
+        const atEnd = element !== undefined && element.scrollHeight - element.scrollTop - element.clientHeight <= AT_END_PX;
         for (const ref of this.rows) {
           const message = ref.instance.row().message;
-          if (change.messages.includes(message)) ref.instance.row.set(toRow(message, this.me));
+          if (!change.messages.includes(message)) continue;
+          ref.instance.row.set(toRow(message, this.me));
+          ref.changeDetectorRef.detectChanges();
         }
+        if (atEnd && this.autoScrolls === 0) element.scrollTop = element.scrollHeight;
         break;
+      }
       case 'removed':
         for (const index of [...change.indexes].reverse()) {
           if (index < this.first) continue;

@@ -30,11 +30,11 @@ export interface MessageActionResult {
     <ion-content>
       <ion-list lines="none">
         <ion-item button detail="false" (click)="modifierMessage()" data-action="modifier">
-          <ion-icon slot="start" name="create-outline"></ion-icon>
+          <ion-icon slot="start" name="create-outline" aria-hidden="true"></ion-icon>
           <ion-label>{{ 'MODALE-MESSAGE_modifier' | translate }}</ion-label>
         </ion-item>
         <ion-item button detail="false" (click)="supprimerMessage()" data-action="supprimer">
-          <ion-icon slot="start" name="trash-outline"></ion-icon>
+          <ion-icon slot="start" name="trash-outline" aria-hidden="true"></ion-icon>
           <ion-label>{{ 'MODALE-MESSAGE_supprimer' | translate }}</ion-label>
         </ion-item>
       </ion-list>

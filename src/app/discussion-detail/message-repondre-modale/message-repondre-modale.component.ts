@@ -30,7 +30,7 @@ export interface MessageReplyResult {
     <ion-content>
       <ion-list lines="none">
         <ion-item button detail="false" (click)="repondreMessage()" data-action="repondre">
-          <ion-icon slot="start" name="create-outline"></ion-icon>
+          <ion-icon slot="start" name="create-outline" aria-hidden="true"></ion-icon>
           <ion-label>{{ 'MODALE-MESSAGE_repondre' | translate }}</ion-label>
         </ion-item>
       </ion-list>

@@ -14,6 +14,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { Zoom } from 'swiper/modules';
@@ -26,14 +27,14 @@ register();
 /** One message picture, full screen, with pinch-to-zoom; shown once the image cache holds it. */
 @Component({
   selector: 'app-visioneuse-image-modale',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar class="barre">
         <ion-buttons slot="start">
-          <ion-button (click)="goBack()" aria-label="Fermer" class="fermer">
-            <ion-icon slot="icon-only" name="close" color="light"></ion-icon>
+          <ion-button (click)="goBack()" [attr.aria-label]="'global_fermer' | translate" class="fermer">
+            <ion-icon slot="icon-only" name="close" color="light" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
@@ -60,6 +61,14 @@ register();
     .slider {
       width: 100%;
       height: 100%;
+      /* A pinch here zooms the picture (the slider's own gestures), not the page. */
+      touch-action: none;
+    }
+    /* Fit the picture to the screen's width or height, keeping its proportions, before any zoom. */
+    .swiper-zoom-container img {
+      width: 100%;
+      height: 100%;
+      object-fit: contain;
     }
   `,
 })

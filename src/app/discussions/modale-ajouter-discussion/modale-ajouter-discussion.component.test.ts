@@ -6,12 +6,9 @@ import { ApiService } from '../../services/api.service';
 import { AuthService } from '../../services/auth.service';
 import { CacheService } from '../../services/cache.service';
 import { Events } from '../../services/events.service';
+import { settle } from '../../testing/async';
 import { membre } from '../discussions.testing';
 import { ModaleAjouterDiscussionComponent } from './modale-ajouter-discussion.component';
-
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 function setUp(users: Promise<User[]>, creation: (uuids: string[]) => Promise<Discussion>) {
   const dismiss = vi.fn(async () => true);
