@@ -94,7 +94,7 @@ describe('ShownDiscussion', () => {
     await t.settle();
     expect(uuids(t.shown.discussion())).toEqual(shownAfter);
     expect(t.changes).toEqual(changes);
-    expect(uuids(t.store.data.get(KEY) as Discussion)).toEqual(shownAfter);
+    await vi.waitFor(() => expect(uuids(t.store.data.get(KEY) as Discussion)).toEqual(shownAfter));
   });
 
   it('compares the answer with the copy as it was read, not with what arrived since', async () => {

@@ -8,6 +8,7 @@ import { messageImageAddress } from '../services/image-files';
 import { onReconnect } from '../services/reconnexion';
 import { SocketService } from '../services/socket.service';
 import { STORE_KEYS } from '../services/store-keys';
+import { afterNextFrame } from './after-next-frame';
 import {
   acceptsEdit,
   acceptsNewMessage,
@@ -154,6 +155,8 @@ export class ShownDiscussion {
   async setDiscussion(record: Discussion): Promise<void> {
     this.show(record);
     const id = this.id();
+    // Writing a long record takes a while: not before the rows are on screen.
+    await new Promise<void>((done) => afterNextFrame(done));
     if (id) {
       const key = STORE_KEYS.discussionDetail(id);
       try {
@@ -282,19 +285,4 @@ export class ShownDiscussion {
   private emit(change: DiscussionChange): void {
     for (const listener of this.listeners) listener(change);
   }
-}
-
-/** Longest wait for a frame: a page in the background gets none. */
-const FRAME_WAIT_MS = 100;
-
-/** Runs `work` once, just after the next frame is produced, or after `FRAME_WAIT_MS` without one. */
-function afterNextFrame(work: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    work();
-  };
-  requestAnimationFrame(() => setTimeout(once));
-  setTimeout(once, FRAME_WAIT_MS);
 }

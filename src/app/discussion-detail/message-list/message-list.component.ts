@@ -67,6 +67,8 @@ export class MessageListComponent {
   private scrollElement: HTMLElement | undefined;
   private autoScrolls = 0;
   private earlierScheduled = false;
+  /** Time of the last scroll event: a view at rest can take longer slices. */
+  private scrolledAt = 0;
 
   constructor() {
     const stop = this.shown.onChange((change) => this.ready && this.apply(change));
@@ -189,14 +191,18 @@ export class MessageListComponent {
     for (const ref of this.rows) ref.instance.row.set(toRow(ref.instance.row().message, me));
   }
 
-  private readonly onScroll = (): void => this.scheduleEarlier();
+  private readonly onScroll = (): void => {
+    this.scrolledAt = performance.now();
+    this.scheduleEarlier();
+  };
 
   /** Draws earlier rows when the thread is next idle, if the reader is within reach of the top of those drawn. */
   private scheduleEarlier(): void {
     const element = this.scrollElement;
     if (this.earlierScheduled || !element || !wantsEarlierRows(this.first, element.scrollTop, element.clientHeight)) return;
     this.earlierScheduled = true;
-    whenIdle((timeLeft) => {
+    const resting = performance.now() - this.scrolledAt > REST_AFTER_MS;
+    whenIdle(resting ? REST_BUDGET_MS : FRAME_BUDGET_MS, (timeLeft) => {
       this.earlierScheduled = false;
       this.drawEarlier(element, timeLeft);
     });
@@ -227,15 +233,19 @@ export class MessageListComponent {
 
 /** Time kept free at the end of a slice, for the layout of the rows just drawn. */
 const IDLE_RESERVE_MS = 2;
+/** Without a scroll event for this long, the view is at rest. */
+const REST_AFTER_MS = 150;
+/** A slice while the view is at rest: longer, still well within a frame that nobody waits for. */
+const REST_BUDGET_MS = 24;
 
 /**
  * Runs `work` when the thread is idle, telling it how long it has: at most
- * `FRAME_BUDGET_MS`, since a fling runs off the main thread and leaves it
- * long idle periods that would still hold back the next frame.
+ * `budget` ms, since a fling runs off the main thread and leaves it long
+ * idle periods that would still hold back the next frame.
  */
-function whenIdle(work: (timeLeft: () => number) => void): void {
+function whenIdle(budget: number, work: (timeLeft: () => number) => void): void {
   const slice = (idle: () => number) => {
-    const end = performance.now() + FRAME_BUDGET_MS;
+    const end = performance.now() + budget;
     work(() => Math.min(idle(), end - performance.now()));
   };
   if (typeof requestIdleCallback === 'function') {
