@@ -231,7 +231,7 @@ export class ShownDiscussion {
     if (marks) {
       if (marks.lecteur.uuid === this.auth.user.uuid) return;
       const messages = applyReadMarks(shown, marks.messages, marks.lecteur);
-      if (messages.length) this.changed({ kind: 'edited', messages });
+      if (messages.length) this.emit({ kind: 'edited', messages });
       return;
     }
     if (this.marksFetch) {
@@ -253,7 +253,7 @@ export class ShownDiscussion {
     const shown = this.record();
     if (!answer || !shown) return;
     const messages = takeReadMarks(shown, answer);
-    if (messages.length) this.changed({ kind: 'edited', messages });
+    if (messages.length) this.emit({ kind: 'edited', messages });
   }
 
   private onRemoval(uuid: string): void {
