@@ -125,8 +125,8 @@ test.describe('accessibility', () => {
 
 test.describe('names of icon-only controls', () => {
   const NAMES = {
-    'fr-FR': { back: 'Retour', news: 'Presse', chats: 'Discussions', unread: 'non lus', create: 'Créer une discussion', profile: 'Profil', photo: 'Modifier la photo' },
-    'it-IT': { back: 'Indietro', news: 'Stampa', chats: 'Discussioni', unread: 'non letti', create: 'Crea una discussione', profile: 'Profilo', photo: 'Modificare la foto' },
+    'fr-FR': { back: 'Retour', news: 'Presse', chats: 'Discussions', unread: 'non lus', create: 'Créer une discussion', profile: 'Profil', photo: 'Modifier la photo', search: 'Rechercher une discussion', clear: 'Effacer la recherche' },
+    'it-IT': { back: 'Indietro', news: 'Stampa', chats: 'Discussioni', unread: 'non letti', create: 'Crea una discussione', profile: 'Profilo', photo: 'Modificare la foto', search: 'Ricerca di una discussione', clear: 'Cancellare la ricerca' },
   } as const;
 
   for (const [locale, names] of Object.entries(NAMES)) {
@@ -152,6 +152,9 @@ test.describe('names of icon-only controls', () => {
         await tabs.getByRole('tab', { name: names.profile, exact: true }).click();
         await expect(page.locator('app-profil').getByRole('button', { name: names.photo, exact: true })).toBeVisible();
         await tabs.getByRole('tab', { name: new RegExp(`^${names.chats}`) }).click();
+        const list = page.locator('app-discussions');
+        await list.getByRole('searchbox', { name: names.search, exact: true }).fill('a');
+        await expect(list.getByRole('button', { name: names.clear, exact: true })).toBeVisible();
         await page.locator('app-discussions').getByRole('button', { name: names.create, exact: true }).click();
         await expect(page.getByRole('dialog', { name: names.create, exact: true })).toBeVisible();
         const dialog = page.locator('ion-modal app-modale-ajouter-discussion');
