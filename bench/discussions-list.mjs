@@ -4,8 +4,8 @@
 import { readFileSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import ts from 'typescript';
 import { DEMO_PASSWORD } from '../server/src/seed-content.ts';
+import { filtreDiscussion } from '../src/app/discussions/filtre-discussion.ts';
 import { STORE_KEYS } from '../src/app/services/store-keys.ts';
 import { median, ms, prepareBench } from './support.mjs';
 import { table } from './table.mjs';
@@ -164,11 +164,8 @@ async function measureStatic(page, base, data) {
   return times;
 }
 
-/** The list filter itself, compiled from its source, over the 500 discussions. */
+/** The list filter itself, over the 500 discussions. */
 async function measureFilterFunction(discussions) {
-  const source = readFileSync(join(ROOT, 'src', 'app', 'discussions', 'filtre-discussion.ts'), 'utf8');
-  const js = ts.transpileModule(source, { compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 } }).outputText;
-  const { filtreDiscussion } = await import(`data:text/javascript;base64,${Buffer.from(js).toString('base64')}`);
   const texts = ['david', 'EMMA', 'bruno ,chiara', 'zz', 'a'];
   for (let i = 0; i < 50; i++) for (const text of texts) filtreDiscussion(discussions, text);
   const times = [];

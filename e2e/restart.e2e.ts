@@ -53,6 +53,7 @@ test.describe('tab marker after navigations that skip the tab bar', () => {
   test('an in-app navigation to the portal marks its tab; going back marks the profile again', async ({ page }) => {
     await signIn(page, ALICE);
     await page.locator('ion-tab-button[tab="profil"]').click();
+    await expect(page).toHaveURL(/\/tabs\/profil$/);
     await expect(page.locator('ion-tab-button.actuelle')).toHaveAttribute('tab', 'profil');
     // In-app navigations without a tab tap (as a tapped notification does).
     await navigateInApp(page, '/tabs/orvo-solutions');

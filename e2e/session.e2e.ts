@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { io } from 'socket.io-client';
 import { DEMO_DISCUSSIONS } from '../server/src/seed-content';
 import { ALICE, expect, signIn, test } from './fixtures';
-import { tokensOf } from './platform-client';
+import { SocketTraffic, tokensOf } from './platform-client';
 
 const PICTURE = readFileSync(join(__dirname, 'pictures', 'carre.png'));
 /** Messages sent per chat connection, under any per-connection rate limit of the stand-in. */
@@ -112,4 +112,42 @@ test.describe('one renewal for a storm of 401s', () => {
       await expect(page.locator('app-discussion-detail .message-row img.picture').last()).toHaveAttribute('src', /^data:image\/png/);
     });
   }
+});
+
+test.describe('the chat after the access token expired', () => {
+  test.use({ standInEnv: { ACCESS_TOKEN_TTL: '4' } });
+
+  test('comes back within 3 s of the stand-in answering again, with one renewal and its rooms joined', async ({ page, standIn }) => {
+    const discussion = DEMO_DISCUSSIONS.long;
+    const screen = page.locator('app-discussion-detail');
+    const statusDot = screen.locator('.status-dot');
+    const traffic = new SocketTraffic(page);
+    const renewals = countRenewals(page);
+    const expiry = nextTokenExpiry(page);
+    await signIn(page, ALICE);
+    const expiresAt = await expiry;
+    await navigateInApp(page, `/tabs/discussions/discussion-detail?discussionId=${discussion}`);
+    await expect(statusDot).toHaveAttribute('data-status', 'ok');
+
+    // The socket side goes away and the token expires meanwhile.
+    await standIn.stop();
+    await expect(statusDot).toHaveAttribute('data-status', 'down');
+    await page.waitForTimeout(Math.max(0, expiresAt + 1_500 - Date.now()));
+    expect(renewals.count()).toBe(0);
+
+    await standIn.start();
+    const back = Date.now();
+    await expect(statusDot).toHaveAttribute('data-status', 'ok', { timeout: 3_000 });
+    await expect(screen.locator('ion-button.send')).toBeVisible({ timeout: Math.max(1, back + 3_000 - Date.now()) });
+    expect(Date.now() - back).toBeLessThan(3_000);
+
+    expect(renewals.count()).toBe(1);
+    const rejoined = traffic.sent.filter((e) => e.event === 'rejoindreDiscussion' && e.at >= back).map((e) => e.payload);
+    expect(rejoined).toContain(discussion);
+    const confirmed = traffic.received.filter((e) => e.event === 'discussionRejointeParUser' && e.at >= back);
+    expect(confirmed.map((e) => (e.payload as { discussionUuid: string }).discussionUuid)).toContain(discussion);
+    // The watchdog's later attempts carry the renewed token: no renewal every second.
+    await page.waitForTimeout(2_500);
+    expect(renewals.count()).toBe(1);
+  });
 });
