@@ -58,6 +58,9 @@ test.describe('accessibility', () => {
     await expectAccessible(page, 'news');
     await page.locator('.onglet[data-onglet="presse"]').click();
     await expectAccessible(page, 'news, press languages');
+    await page.locator('.langue[data-langue="de"]').click();
+    await expect(page.locator('app-presse .carte .traduire').first()).toBeVisible();
+    await expectAccessible(page, 'news in German, with translate buttons');
 
     await page.locator('ion-tab-button[tab="discussions"]').click();
     await expect(page.locator('app-discussions ion-item.discussion').first()).toBeVisible();
@@ -106,15 +109,21 @@ test.describe('accessibility', () => {
     const actions = page.locator('ion-modal app-message-modale');
     await expect(actions.getByText('Supprimer le message')).toBeVisible();
     await expectAccessible(page, 'message action dialog');
-    await page.keyboard.press('Escape');
+    await actions.getByText('Modifier le message').click();
     await expect(actions).toHaveCount(0);
+    await expect(screen.locator('.edit-banner')).toBeVisible();
+    await expectAccessible(page, 'discussion with an edit under way');
+    await screen.locator('.edit-banner .close-banner').click();
+    await expect(screen.locator('.edit-banner')).toHaveCount(0);
 
     await longPress(page, screen.locator('.bubble.received').last());
     const reply = page.locator('ion-modal app-message-repondre-modale');
     await expect(reply.getByText('Répondre')).toBeVisible();
     await expectAccessible(page, 'reply dialog');
-    await page.keyboard.press('Escape');
+    await reply.getByText('Répondre').click();
     await expect(reply).toHaveCount(0);
+    await expect(screen.locator('.reply-banner')).toBeVisible();
+    await expectAccessible(page, 'discussion with a reply under way');
 
     await own.locator('img.picture').click();
     const viewer = page.locator('ion-modal app-visioneuse-image-modale');
