@@ -13,7 +13,7 @@ function lineCount(page: Page, selector: string): Promise<number> {
 /** Touches the screen at (x, y0), drags down to y1 and keeps the finger there. */
 async function pullDown(page: Page, x: number, y0: number, y1: number) {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, y?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y, id: 1 }] });
   await touch('touchStart', y0);
   for (let y = y0 + 5; y <= y1; y += 5) await touch('touchMove', y);
