@@ -16,7 +16,6 @@ import { kB, publish, verdict } from './table.mjs';
 const RUNS = Number(process.env.STARTUP_RUNS ?? 7);
 const WELCOME_BUDGET = 1.2;
 const NEWS_BUDGET = 1.4;
-const TRANSFER_BUDGET = 1.25;
 const THROTTLE = 4;
 /** DevTools protocol figures: bytes per second and milliseconds. */
 const NETWORK = { offline: false, latency: 60, downloadThroughput: (9e6 / 8) | 0, uploadThroughput: (1.5e6 / 8) | 0 };
@@ -196,7 +195,8 @@ async function main() {
     const rows = [
       row('welcome FCP, new user', ms(welcomeFcp), `shell FCP ${ms(shellFcp)}`, ratio(welcomeFcp, shellFcp), WELCOME_BUDGET),
       row('first news card shown, signed in', ms(newsCard), `shell FCP ${ms(shellFcp)}`, ratio(newsCard, shellFcp), NEWS_BUDGET),
-      row('JS+CSS transferred before FCP', kB(appBytes), `shell ${kB(shellBytes)}`, ratio(appBytes, shellBytes), TRANSFER_BUDGET),
+      // The budget is on the initial set (bundle-size.mjs); this counts the first navigation's chunks too.
+      ['JS+CSS transferred before FCP', kB(appBytes), `shell ${kB(shellBytes)}`, `${ratio(appBytes, shellBytes).toFixed(2)}×`, 'information', ''],
     ];
     const list = (kind, field, format = (v) => v.toFixed(0)) => pick(kind, field).map(format).join(' ');
     publish(
