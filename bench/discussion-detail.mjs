@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { io } from 'socket.io-client';
 import { PAGE_SIZE } from '../server/src/http/discussions.routes.ts';
 import { DEMO_DISCUSSIONS, DEMO_PASSWORD } from '../server/src/seed-content.ts';
+import { INITIAL_ROWS } from '../src/app/discussion-detail/message-list/scroll-window.ts';
 import { STORE_KEYS } from '../src/app/services/store-keys.ts';
 import { median, ms, prepareBench } from './support.mjs';
 import { table } from './table.mjs';
@@ -21,8 +22,6 @@ const FRAME_MS = 16;
 const RATIO_BUDGET = 2;
 const THROTTLE = 4;
 const STORE_KEY = STORE_KEYS.discussionDetail(LONG);
-/** Rows the screen draws when it opens a discussion. */
-const INITIAL_ROWS = 30;
 
 async function login(base, name) {
   const response = await fetch(`${base}/api/auth/login`, {

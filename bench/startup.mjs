@@ -8,6 +8,7 @@ import { chromium } from '@playwright/test';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { TOKEN_STORE_KEYS } from '../contract/store-keys.ts';
 import { MISSING_CHROMIUM, findChromium } from '../scripts/chromium.mjs';
 import { DEMO_PASSWORD } from '../server/src/seed-content.ts';
 import { median, ms, startStandIn } from './support.mjs';
@@ -103,8 +104,8 @@ async function returningUser(page, cdp, base, { accessToken, refreshToken }) {
         };
       }),
     [
-      ['tokenOrvoSolutions', accessToken],
-      ['refreshTokenOrvoSolutions', refreshToken],
+      [TOKEN_STORE_KEYS.token, accessToken],
+      [TOKEN_STORE_KEYS.refreshToken, refreshToken],
     ],
   );
   await page.goto(`${base}/`);

@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 import { join } from 'node:path';
 import { DEMO_DISCUSSIONS } from '../server/src/seed-content';
-import { ALICE, DEMO_PASSWORD, expect, signIn, test } from './fixtures';
+import { ALICE, DEMO_PASSWORD, expect, navigateInApp, signIn, test } from './fixtures';
 import { longPress } from './platform-client';
 
 const LONG_DISCUSSION = DEMO_DISCUSSIONS.long;
@@ -27,14 +27,6 @@ async function expectAccessible(page: Page, screen: string): Promise<void> {
     .filter((rule) => rule.tags.some((tag) => WCAG_A_AA.includes(tag)) || ['aria-dialog-name', 'label-content-name-mismatch'].includes(rule.id))
     .map((rule) => `${rule.id} (${rule.impact}): ${rule.nodes.map((node) => node.target.join(' ')).join(' | ')}`);
   expect.soft(findings, screen).toEqual([]);
-}
-
-async function navigateInApp(page: Page, url: string): Promise<void> {
-  await page.evaluate((target) => {
-    history.pushState(null, '', target);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, url);
-  await expect(page).toHaveURL((current) => current.pathname + current.search === url);
 }
 
 test.describe('accessibility', () => {
@@ -98,6 +90,8 @@ test.describe('accessibility', () => {
     await expectAccessible(page, 'discussion');
 
     await screen.locator('ion-button.add-picture').click();
+    await expect(page.locator('pwa-action-sheet').getByText('Parcourir la galerie')).toBeVisible();
+    await expectAccessible(page, 'picture prompt');
     const chooser = page.waitForEvent('filechooser');
     await page.locator('pwa-action-sheet').getByText('Parcourir la galerie').click();
     await (await chooser).setFiles(PICTURE);

@@ -1,6 +1,6 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { join } from 'node:path';
-import { ALICE, BRUNO, DEMO_PASSWORD, expect, secondPhone, signIn, test } from './fixtures';
+import { ALICE, BRUNO, DEMO_PASSWORD, expect, navigateInApp, secondPhone, signIn, test } from './fixtures';
 import { MAX_MESSAGE_PICTURE_BYTES } from '../contract';
 import { DEMO_DISCUSSIONS } from '../server/src/seed-content';
 import { chatAs, longPress, sendMessage, socketEvents, type SocketEvent } from './platform-client';
@@ -55,15 +55,6 @@ async function betweenHeaderAndComposer(page: Page, target: Locator): Promise<bo
   ]);
   if (!header || !composer || !box) return false;
   return box.y >= header.y + header.height - 0.5 && box.y + box.height <= composer.y + 0.5;
-}
-
-/** Opens the screen inside the running app, as a tap on a list row would (a reload would restart the app). */
-async function navigateInApp(page: Page, url: string): Promise<void> {
-  await page.evaluate((target) => {
-    history.pushState(null, '', target);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, url);
-  await expect(page).toHaveURL((current) => current.pathname + current.search === url);
 }
 
 async function openDiscussion(page: Page, uuid: string): Promise<void> {

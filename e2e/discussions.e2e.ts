@@ -1,7 +1,7 @@
 import { Page, Request } from '@playwright/test';
 import type { Discussion } from '../contract';
 import { DEMO_DISCUSSIONS } from '../server/src/seed-content';
-import { ALICE, BRUNO, expect, secondPhone, signIn, test } from './fixtures';
+import { ALICE, BRUNO, expect, navigateInApp, secondPhone, signIn, test } from './fixtures';
 
 const LIST_URL = '**/orvo4041-discussion/user';
 const CREATE_URL = /\/orvo4041-discussion$/;
@@ -18,19 +18,8 @@ const ticked = (page: Page, login: string) => candidate(page, login).locator('io
 
 const titleOf = (d: Discussion) => d.utilisateurs.map((u) => u.login).join(', ');
 
-/**
- * Opens a route inside the running app, as a link would: a page load would
- * restart the app, whose start lands on the news tab.
- */
-async function goInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    history.pushState(null, '', target);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
-}
-
 async function openList(page: Page): Promise<void> {
-  await goInApp(page, '/tabs/discussions');
+  await navigateInApp(page, '/tabs/discussions');
   await expect(page).toHaveURL(/\/tabs\/discussions$/);
   await expect(rows(page).first()).toBeVisible();
 }
@@ -212,7 +201,7 @@ test.describe('new-discussion dialog', () => {
   }) => {
     const emma = await secondPhone(browser, baseURL!);
     await signIn(emma.page, 'emma');
-    await goInApp(emma.page, '/tabs/discussions');
+    await navigateInApp(emma.page, '/tabs/discussions');
     await expect(emma.page.locator('app-discussions ion-spinner')).toHaveCount(0);
     await expect(rows(emma.page)).toHaveCount(0);
 
@@ -233,8 +222,8 @@ test.describe('new-discussion dialog', () => {
 
     // Emma's list is not live; it shows the discussion once shown again.
     await expect(rows(emma.page)).toHaveCount(0);
-    await goInApp(emma.page, '/tabs/presse');
-    await goInApp(emma.page, '/tabs/discussions');
+    await navigateInApp(emma.page, '/tabs/presse');
+    await navigateInApp(emma.page, '/tabs/discussions');
     await expect(names(emma.page)).toHaveText(['alice, emma']);
     await emma.context.close();
   });

@@ -49,6 +49,15 @@ export async function signIn(page: Page, login: string, password = DEMO_PASSWORD
   await expect(page).toHaveURL(/\/tabs\/presse$/);
 }
 
+/** Opens a route inside the running app, as a link or a tapped notification would (a page load would restart the app). */
+export async function navigateInApp(page: Page, url: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState(null, '', target);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, url);
+  await expect(page).toHaveURL((current) => current.pathname + current.search === url);
+}
+
 /** A second phone: its own browser context, with the first one's settings. */
 export async function secondPhone(browser: Browser, baseURL: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import type { Page, Request } from '@playwright/test';
+import { DEMO_DISCUSSIONS } from '../server/src/seed-content';
 import { ALICE, BRUNO, expect, signIn, test } from './fixtures';
 import { SocketTraffic, chatAs, longPress, sendMessage } from './platform-client';
 
@@ -8,7 +9,7 @@ test.use({
   standInEnv: { APP_DIR: resolve(__dirname, '..', process.env['E2E_SIMULATED_APP_DIR'] ?? 'dist/simulated-android/browser') },
 });
 
-const LONG = 'f0000000-0000-4000-8000-000000000001'; // alice + bruno
+const LONG = DEMO_DISCUSSIONS.long; // alice + bruno
 const TOKEN_KEY = 'orvo-simulated-device:push-token';
 const DETAIL = /\/tabs\/discussions\/discussion-detail\?discussionId=/;
 const FIELDS = ['token', 'appVersion', 'nomPlatforme', 'osVersion', 'langueAppareil', 'utilisateur'];
@@ -187,7 +188,7 @@ test.describe('push notifications on a simulated phone', () => {
     expect(switched.body).toEqual({ ...signedIn[0]!.body, token });
     // The phone is now recorded for both accounts: a message to alice reaches it while bruno is signed in.
     const chiara = await chatAs(standIn.url, 'chiara');
-    await sendMessage(chiara, 'f0000000-0000-4000-8000-000000000002', 'Pour alice');
+    await sendMessage(chiara, DEMO_DISCUSSIONS.aliceChiara, 'Pour alice');
     chiara.close();
     await expect(page.locator('[data-simulated-notification]')).toContainText('Pour alice');
   });

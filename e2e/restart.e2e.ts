@@ -1,4 +1,4 @@
-import { ALICE, DEMO_PASSWORD, expect, test } from './fixtures';
+import { ALICE, DEMO_PASSWORD, expect, navigateInApp, signIn, test } from './fixtures';
 
 const TABS = ['presse', 'discussions', 'orvo-solutions', 'profil'] as const;
 
@@ -51,19 +51,12 @@ for (const language of LANGUAGES) {
 
 test.describe('tab marker after navigations that skip the tab bar', () => {
   test('an in-app navigation to the portal marks its tab; going back marks the profile again', async ({ page }) => {
-    await page.goto('/connexion');
-    await page.locator('ion-input[formcontrolname="login"] input').fill(ALICE);
-    await page.locator('ion-input[formcontrolname="password"] input').fill(DEMO_PASSWORD);
-    await page.locator('ion-button[type="submit"]').click();
-    await expect(page).toHaveURL(/\/tabs\/presse$/);
+    await signIn(page, ALICE);
     await page.locator('ion-tab-button[tab="profil"]').click();
+    await expect(page).toHaveURL(/\/tabs\/profil$/);
     await expect(page.locator('ion-tab-button.actuelle')).toHaveAttribute('tab', 'profil');
     // In-app navigations without a tab tap (as a tapped notification does).
-    await page.evaluate(() => {
-      history.pushState({}, '', '/tabs/orvo-solutions');
-      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-    });
-    await expect(page).toHaveURL(/\/tabs\/orvo-solutions$/);
+    await navigateInApp(page, '/tabs/orvo-solutions');
     await expect(page.locator('ion-tab-button.actuelle')).toHaveAttribute('tab', 'orvo-solutions');
     await page.goBack();
     await expect(page).toHaveURL(/\/tabs\/profil$/);
@@ -74,11 +67,7 @@ test.describe('tab marker after navigations that skip the tab bar', () => {
 
 test.describe('a reload whose stored sign-in is restored after the first navigation', () => {
   test('still ends on the reloaded tab, not on the welcome screen or the news tab', async ({ page }) => {
-    await page.goto('/connexion');
-    await page.locator('ion-input[formcontrolname="login"] input').fill(ALICE);
-    await page.locator('ion-input[formcontrolname="password"] input').fill(DEMO_PASSWORD);
-    await page.locator('ion-button[type="submit"]').click();
-    await expect(page).toHaveURL(/\/tabs\/presse$/);
+    await signIn(page, ALICE);
     await page.locator('ion-tab-button[tab="discussions"]').click();
     await expect(page).toHaveURL(/\/tabs\/discussions$/);
 

@@ -1,18 +1,16 @@
 import { Page } from '@playwright/test';
 import { join } from 'node:path';
-import { ALICE, expect, signIn, test } from './fixtures';
+import { DEMO_DISCUSSIONS } from '../server/src/seed-content';
+import { ALICE, expect, navigateInApp, signIn, test } from './fixtures';
 
-const LONG_DISCUSSION = 'f0000000-0000-4000-8000-000000000001';
+const LONG_DISCUSSION = DEMO_DISCUSSIONS.long;
 /** A small landscape picture, 200 × 150 px. */
 const SMALL = join(__dirname, 'pictures', 'paysage-200x150.png');
 
 /** Sends the small picture in a discussion and opens it in the viewer. */
 async function openSmallPicture(page: Page) {
   await signIn(page, ALICE);
-  await page.evaluate((target) => {
-    history.pushState(null, '', target);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, `/tabs/discussions/discussion-detail?discussionId=${LONG_DISCUSSION}`);
+  await navigateInApp(page, `/tabs/discussions/discussion-detail?discussionId=${LONG_DISCUSSION}`);
   const screen = page.locator('app-discussion-detail');
   await expect(screen.locator('.status-dot')).toHaveAttribute('data-status', 'ok');
   await screen.locator('ion-button.add-picture').click();

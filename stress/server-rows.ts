@@ -1,7 +1,7 @@
 // Rows of the stress suite that talk to the stand-in with plain clients.
 import Database from 'better-sqlite3';
 import { SignJWT } from 'jose';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEMO_DISCUSSIONS, DEMO_USERS } from '../server/src/seed-content';
 import { makePng } from '../server/src/png';
@@ -129,12 +129,16 @@ export async function killDuringWrites(kills = 8): Promise<Row> {
   const find = db.prepare('SELECT contenu FROM message WHERE uuid = ?');
   let lost = 0;
   for (const [uuid, contenu] of acknowledged) if ((find.get(uuid) as { contenu: string } | undefined)?.contenu !== contenu) lost++;
+  const named = new Set((db.prepare('SELECT image FROM message WHERE image IS NOT NULL').pluck().all() as string[]));
+  const withPicture = named.size;
   db.close();
+  // The last restart swept the files of writes cut short; none is left that no message names.
+  const stray = readdirSync(join(server.dataDir, 'images', 'messages')).filter((name) => !named.has(name)).length;
   return {
     check: 'SIGKILL during writes, then restart',
     tried: `${kills} kills; ${sent} creerMessage emitted (1 in 10 with a picture), ${acknowledged.size} acknowledged by their echo`,
-    held: `integrity_check ok ${integrityOk}/${kills}; ${lost} acknowledged messages missing after restart`,
-    ok: integrityOk === kills && lost === 0 && acknowledged.size > 0,
+    held: `integrity_check ok ${integrityOk}/${kills}; ${lost} acknowledged messages missing after restart; ${stray} picture files no message names (${withPicture} named)`,
+    ok: integrityOk === kills && lost === 0 && stray === 0 && acknowledged.size > 0,
   };
 }
 

@@ -65,6 +65,9 @@ export async function createApplication(httpServer: HttpServer, { settings }: De
   const messagePictures = new PictureStore(join(settings.dataDir, 'images', 'messages'));
   seedIfEmpty({ db, users, discussions, messages, modules, userPictures, messagePictures, demoPassword: settings.demoPassword });
   writeSampleFeeds(settings.dataDir);
+  const names = (sql: string) => new Set(db.prepare(sql).pluck().all() as string[]);
+  userPictures.keepOnly(names('SELECT image FROM utilisateur'));
+  messagePictures.keepOnly(names('SELECT image FROM message WHERE image IS NOT NULL'));
 
   const allowOrigin = (origin: string) => settings.corsOrigins === null || settings.corsOrigins.includes(origin);
 

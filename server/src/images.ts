@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, unlinkSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { PICTURE_CONTENT_TYPES } from '../../contract';
 
@@ -48,5 +48,19 @@ export class PictureStore {
     } catch {
       // already gone
     }
+  }
+
+  /**
+   * Removes the files that no record names: those of a write cut short by a crash, between the file and
+   * its row. Returns how many went.
+   */
+  keepOnly(referenced: ReadonlySet<string>): number {
+    let removed = 0;
+    for (const name of readdirSync(this.dir)) {
+      if (referenced.has(name)) continue;
+      this.remove(name);
+      removed++;
+    }
+    return removed;
   }
 }

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import bcryptjs from 'bcryptjs';
-import { readdirSync, statSync } from 'node:fs';
+import { readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { StandIn } from '../../test-support/stand-in';
@@ -190,6 +190,25 @@ describe('uploads', () => {
     const files = readdirSync(join(server.settings.dataDir, 'images', 'utilisateurs'));
     expect(files.filter((f) => !referenced.has(f))).toEqual([]);
     expect(files).toHaveLength(referenced.size);
+  });
+});
+
+describe('pictures after a crash', () => {
+  it('a restart removes the picture files that no record names, and keeps the others', async () => {
+    const first = await startServer();
+    const dataDir = first.settings.dataDir;
+    await first.app.close();
+    const folder = join(dataDir, 'images', 'messages');
+    const kept = readdirSync(folder);
+    writeFileSync(join(folder, 'f0000000-dead-4000-8000-000000000000.png'), 'cut short');
+    writeFileSync(join(dataDir, 'images', 'utilisateurs', 'f0000000-dead-4000-8000-000000000001.jpg'), '');
+    const second = await startServer({ DATA_DIR: dataDir });
+    try {
+      expect(readdirSync(folder).sort()).toEqual(kept.sort());
+      expect(readdirSync(join(dataDir, 'images', 'utilisateurs'))).toHaveLength(5);
+    } finally {
+      await second.close();
+    }
   });
 });
 

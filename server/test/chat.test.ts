@@ -59,11 +59,14 @@ describe('handshake', () => {
     ['no token', () => Promise.resolve(null)],
     ['a refresh token', async () => (await signIn(fx.server, 'alice')).refreshToken],
     ['an expired access token', () => forgeToken({ typ: 'access', uuid: uuidOf('alice'), login: 'alice' }, nowSeconds() - 1)],
+    ['a text that is no token', () => Promise.resolve('not-a-token')],
   ])('is refused with %s', async (_case, token) => {
     const socket = connect(fx.server, await token());
     open.push(socket);
-    const error = await nextEvent<Error>(socket, 'connect_error');
+    const error = await nextEvent<Error & { data?: unknown }>(socket, 'connect_error');
     expect(error.message).toMatch(/jeton/i);
+    // The app tells a refused token from a server that is down by this status.
+    expect(error.data).toEqual({ status: 401 });
     expect(socket.connected).toBe(false);
   });
 });
@@ -277,7 +280,7 @@ describe('read marks', () => {
     await pause(150);
     expect(toBruno).toHaveLength(1);
     expect(toBruno[0]).toMatchObject({ discussionUuid: TRIO, lecteur: { uuid: uuidOf('chiara') } });
-    expect(toBruno[0].messages).toContain(sent.uuid);
+    expect(toBruno[0]!.messages).toContain(sent.uuid);
     expect(toChiara).toHaveLength(1);
     expect(toChiara[0]).toMatchObject({ discussionUuid: null });
   });

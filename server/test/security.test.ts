@@ -1,8 +1,8 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { policyDirectives } from '../../scripts/csp.mjs';
+import { policyDirectives, writePolicy } from '../../scripts/csp.mjs';
 import { startServer, type TestServer } from './helpers';
 
 const directive = (policy: string, name: string) =>
@@ -30,6 +30,23 @@ describe('app policy written at build time', () => {
     expect(directive(policy, 'frame-src')).toBe(frame);
     expect(directive(policy, 'style-src')).toBe("style-src 'self' 'unsafe-inline'");
     expect(directive(policy, 'img-src')).toBe("img-src 'self' data: blob: https:");
+  });
+});
+
+describe('the policy meta of a built page', () => {
+  const built = `<html><head><meta http-equiv="Content-Security-Policy" content="script-src 'strict-dynamic' 'sha256-q=';object-src 'none';base-uri 'self';"><title>x</title></head></html>`;
+  it.each([
+    [true, /<meta http-equiv="Content-Security-Policy" content="script-src 'strict-dynamic' 'sha256-q='; object-src 'none'; base-uri 'self'; default-src 'self'; .*connect-src 'self' https:\/\/api\.example\.org blob:; /],
+    [false, /^<html><head><title>/],
+  ])('with the meta %s', (withMeta, expected) => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvo-index-'));
+    try {
+      writeFileSync(join(dir, 'index.html'), built);
+      writePolicy(join(dir, 'index.html'), { API_URL: 'https://api.example.org/api' }, withMeta);
+      expect(readFileSync(join(dir, 'index.html'), 'utf8')).toMatch(expected);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

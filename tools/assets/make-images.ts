@@ -1,4 +1,4 @@
-// Writes the app's small raster pictures (tab icons, favicon) from code:
+// Writes the app's small raster pictures (tab icons, favicon) from code (module icons: make-module-icons.mjs):
 //   npx tsx tools/assets/make-images.ts [assetsDir]
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -77,43 +77,6 @@ export function writeImages(root: string): void {
     return pixels;
   });
   write('gif/link.gif', gif(64, palette, frames, 15));
-  MODULE_ICONS.forEach((name, index) => write(`images/${name}`, png(96, moduleIcon(index))));
-}
-
-/** Blue icons of the portal's module cards. */
-export const MODULE_ICONS = [
-  'configuration-bleu.png',
-  'construction-programme-bleu.png',
-  'donnees-base-bleu.png',
-  'etude-faisabilite-bleu.png',
-  'gestion-collaborateurs-bleu.png',
-  'gestion-planning-bleu.png',
-  'gestion-reserves-garanties-bleu.png',
-  'gestion-tresorerie-bleu.png',
-  'imports-comptabilite-bleu.png',
-  'liens-clients-bleu.png',
-  'liens-partenaires-bleu.png',
-  'livraison-programme-bleu.png',
-  'messagerie-bleu.png',
-  'obtentions-autorisations-bleu.png',
-  'pre-commandes-bleu.png',
-  'recherche-foncier-bleu.png',
-];
-
-/** A rounded blue tile with a white pattern of bars that differs per icon. */
-function moduleIcon(index: number): (x: number, y: number) => Rgba {
-  const blue: Rgba = [31, 94, 170, 255];
-  const white: Rgba = [255, 255, 255, 255];
-  const clear: Rgba = [0, 0, 0, 0];
-  return (x, y) => {
-    const dx = Math.max(0, Math.abs(x - 47.5) - 32);
-    const dy = Math.max(0, Math.abs(y - 47.5) - 32);
-    if (Math.hypot(dx, dy) > 14) return clear;
-    const row = Math.floor((y - 24) / 12);
-    const inBand = y >= 24 && y < 72 && (y - 24) % 12 < 7;
-    const width = 16 + (((index >> row) & 1) + ((index + row) % 3)) * 10;
-    return inBand && x >= 26 && x < 26 + width ? white : blue;
-  };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) writeImages(process.argv[2] ?? 'src/assets');

@@ -26,6 +26,24 @@ beforeAll(async () => {
 });
 
 describe('the simulated-device flavour', () => {
+  it.each([
+    [{}, [], [], undefined],
+    [{ SIMULATED_DEVICE: 'android' }, [], ['--configuration', 'production,simulated-device', '--output-path', 'dist/simulated-android'], 'true'],
+    [{ SIMULATED_DEVICE: 'ios', PRODUCTION: 'false' }, ['--output-path', 'x'], ['--configuration', 'production,simulated-device', '--output-path', 'x'], 'true'],
+  ])('builds %j with %j as ng build %j, PRODUCTION %s', async (env, given, args, production) => {
+    const { flavour } = (await import('../../scripts/build.mjs')) as {
+      flavour: (args: string[], env: Record<string, string>) => { extraArgs: string[]; env: Record<string, string> };
+    };
+    const built = flavour(given, env);
+    expect(built.extraArgs).toEqual(args);
+    expect(built.env['PRODUCTION']).toBe(production);
+  });
+
+  it('refuses a phone it cannot play', async () => {
+    const { flavour } = (await import('../../scripts/build.mjs')) as { flavour: (args: string[], env: Record<string, string>) => unknown };
+    expect(() => flavour([], { SIMULATED_DEVICE: 'windows' })).toThrow(/android, ios/);
+  });
+
   it('is absent from the bundle built for users, which the native projects ship', () => {
     const shipped = scripts(SHIPPED);
     expect(shipped.length).toBeGreaterThan(100_000);

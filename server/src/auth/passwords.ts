@@ -1,4 +1,4 @@
-import { hash, verify } from '@node-rs/bcrypt';
+import { verify } from '@node-rs/bcrypt';
 
 /**
  * Password hashes (bcrypt, so hashes written by bcryptjs still verify). The work runs on libuv's
@@ -17,10 +17,6 @@ export class Passwords {
   /** False for a wrong password or a malformed hash. */
   verify(password: string, stored: string): Promise<boolean> {
     return this.run(() => verify(password, stored).catch(() => false));
-  }
-
-  hash(password: string, cost = 10): Promise<string> {
-    return this.run(() => hash(password, cost));
   }
 
   private async run<T>(work: () => Promise<T>): Promise<T> {

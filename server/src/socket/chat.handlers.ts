@@ -50,6 +50,11 @@ function pictureBytes(value: unknown): Uint8Array | null {
   return bytes;
 }
 
+/** A refused handshake; its `data` reaches the client's "connect_error" and tells it to renew its token. */
+function unauthorized(message: string): Error & { data: { status: 401 } } {
+  return Object.assign(new Error(message), { data: { status: 401 as const } });
+}
+
 /**
  * The chat server. A connection is authenticated once, at its handshake, by its bearer access token;
  * it joins rooms only of discussions its user belongs to, and only authors edit or delete.
@@ -61,7 +66,7 @@ export function registerChat(ctx: AppContext): void {
     const token = bearerToken(socket.handshake.headers.authorization);
     const claims = token === null ? null : await ctx.tokens.verifyAccess(token);
     if (claims === null || ctx.users.findByUuid(claims.uuid) === undefined) {
-      next(new Error('Jeton d’accès invalide ou expiré'));
+      next(unauthorized('Jeton d’accès invalide ou expiré'));
       return;
     }
     socket.data.userUuid = claims.uuid;

@@ -30,7 +30,7 @@ export class ConnexionPage {
   private readonly notifications = inject(NotificationsService);
   private readonly changes = inject(ChangeDetectorRef);
 
-  readonly onload = signal(true);
+  protected readonly onload = signal(true);
   loginForm: LoginForm = ConnexionPage.nouveauFormulaire();
 
   constructor() {

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, DestroyRef, ElementRef, Injector, ViewChild, computed, inject, signal } from '@angular/core';
+import { AfterViewInit, Component, DestroyRef, ElementRef, Injector, computed, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -68,9 +68,9 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
   /** Between a showing and the next leaving. */
   private affichee = false;
 
-  @ViewChild(IonContent) private content?: IonContent;
-  @ViewChild(IonSearchbar) private searchbar?: IonSearchbar;
-  @ViewChild(IonContent, { read: ElementRef }) private contentRef?: ElementRef<HTMLElement>;
+  private readonly content = viewChild(IonContent);
+  private readonly searchbar = viewChild(IonSearchbar);
+  private readonly contentRef = viewChild<IonContent, ElementRef<HTMLElement>>(IonContent, { read: ElementRef });
 
   private readonly defilement = signal(0);
   private readonly hauteurVue = signal(typeof window === 'undefined' ? 844 : window.innerHeight);
@@ -119,11 +119,11 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
   }
 
   ngAfterViewInit(): void {
-    void this.content?.getScrollElement().then((scroller) => {
+    void this.content()?.getScrollElement().then((scroller) => {
       const onScroll = () => this.defilement.set(scroller.scrollTop);
       scroller.addEventListener('scroll', onScroll, { passive: true });
       const resize = new ResizeObserver(() => this.hauteurVue.set(scroller.clientHeight || window.innerHeight));
-      resize.observe(this.contentRef?.nativeElement ?? scroller);
+      resize.observe(this.contentRef()?.nativeElement ?? scroller);
       this.destroyRef.onDestroy(() => {
         scroller.removeEventListener('scroll', onScroll);
         resize.disconnect();
@@ -134,7 +134,8 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
   ionViewWillEnter(): void {
     this.affichee = true;
     this.filtre.set('');
-    if (this.searchbar) this.searchbar.value = '';
+    const searchbar = this.searchbar();
+    if (searchbar) searchbar.value = '';
     this.events.publish('changeTab', 'discussions');
     const lecture = this.store.get<Discussion[]>(STORE_KEYS.discussions).catch(() => null);
     this.abonnementCompte?.unsubscribe();
@@ -198,7 +199,7 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
     this.filtre.set(event.detail.value ?? '');
   }
 
-  allerAlaDiscussion(uuid: string): Promise<boolean> {
+  protected allerAlaDiscussion(uuid: string): Promise<boolean> {
     return this.router.navigate(['/tabs/discussions/discussion-detail'], { queryParams: { discussionId: uuid } });
   }
 

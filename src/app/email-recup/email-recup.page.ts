@@ -37,7 +37,7 @@ export class EmailRecupPage implements OnInit {
   private readonly fonctions = inject(FonctionService);
   private readonly translateConfig = inject(TranslateConfigService);
 
-  usernameForm = new FormGroup({
+  protected usernameForm = new FormGroup({
     username: new FormControl<string>('', [Validators.required, Validators.maxLength(100)]),
   });
 
@@ -57,7 +57,7 @@ export class EmailRecupPage implements OnInit {
     });
   }
 
-  async reinitialiser(): Promise<void> {
+  protected async reinitialiser(): Promise<void> {
     if (this.usernameForm.invalid) return;
     const indicator = await this.loading.create({ translucent: true, message: this.patienter });
     await indicator.present();

@@ -24,7 +24,7 @@ export class OrvoSolutionsPage implements OnInit {
   private readonly browser = inject(InAppBrowserAdapter);
   private readonly device = inject(DeviceInfo);
 
-  readonly modules = signal<ModuleAccueil[] | undefined>(undefined);
+  protected readonly modules = signal<ModuleAccueil[] | undefined>(undefined);
 
   async ngOnInit(): Promise<void> {
     try {
@@ -53,11 +53,11 @@ export class OrvoSolutionsPage implements OnInit {
     void this.store.set(STORE_KEYS.accueil, answer).catch((error: unknown) => console.error('Portal modules not stored', error));
   }
 
-  getLien(lien: string): string {
+  protected getLien(lien: string): string {
     return getLien(lien);
   }
 
-  allerAOrvoSolutions(address: string): void {
+  protected allerAOrvoSolutions(address: string): void {
     this.browser.open(moduleAddress(address), portalWindowOptions(this.device.platform()));
   }
 

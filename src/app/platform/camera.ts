@@ -19,6 +19,31 @@ function definePromptElements(): Promise<void> {
   return promptElements;
 }
 
+/** The web prompt's grey title reads at 3:1 on its white sheet; small text needs 4.5:1. */
+// `:host` outranks the element's own rule, whichever of the two sheets comes last.
+const PROMPT_CSS = ':host .title { color: #595959; }';
+
+/**
+ * Restyles each action sheet the browser prompt adds while it is open (its styles live in its
+ * shadow root, with no parts or properties to set from outside). Returns the function that stops.
+ */
+export function styleWebPrompt(doc: Document): () => void {
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync(PROMPT_CSS);
+  const restyle = (node: Node) => {
+    if (!(node instanceof HTMLElement) || node.localName !== 'pwa-action-sheet') return;
+    const apply = () => {
+      const root = node.shadowRoot;
+      if (!root) return void requestAnimationFrame(apply);
+      if (!root.adoptedStyleSheets.includes(sheet)) root.adoptedStyleSheets = [...root.adoptedStyleSheets, sheet];
+    };
+    apply();
+  };
+  const observer = new MutationObserver((changes) => changes.forEach((change) => change.addedNodes.forEach(restyle)));
+  observer.observe(doc.body, { childList: true });
+  return () => observer.disconnect();
+}
+
 /** Texts of the picture prompt, in the language in force. */
 export interface PicturePromptLabels {
   header: string;
@@ -57,8 +82,10 @@ export class CapacitorPictureCamera extends PictureCamera {
   }
 
   async choosePicture(labels: PicturePromptLabels): Promise<ChosenPicture> {
-    if (!Capacitor.isNativePlatform()) await definePromptElements();
+    const web = !Capacitor.isNativePlatform();
+    if (web) await definePromptElements();
     const plugin = this.plugin ?? (await capacitorCamera());
+    const stopStyling = web ? styleWebPrompt(document) : () => undefined;
     const photo = await plugin.getPhoto({
       // The enums' values: importing the enums would load the plugin with the app.
       resultType: 'uri' as CameraResultType.Uri,
@@ -68,7 +95,7 @@ export class CapacitorPictureCamera extends PictureCamera {
       // The plugin's "Photo" is the library choice and its "Picture" the camera.
       promptLabelPhoto: labels.picture,
       promptLabelPicture: labels.photo,
-    });
+    }).finally(stopStyling);
     if (!photo.webPath) throw new Error('The camera gave no picture address');
     return { address: photo.webPath, format: photo.format };
   }

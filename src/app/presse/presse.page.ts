@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
 import type { IonContent } from '@ionic/angular/ion-content';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { Subscription } from 'rxjs';
@@ -24,13 +24,13 @@ export class PressePage implements OnInit, OnDestroy {
   private readonly browser = inject(SystemBrowser);
   private readonly traduction = inject(TraductionService);
 
-  @ViewChild('contenu') contenu?: IonContent;
+  private readonly contenu = viewChild<IonContent>('contenu');
 
   ongletActuel = 'immo';
   langueActuelle = 'fr';
   readonly pressesTableau = new Map<CategoriePresse, ArticlePresse[]>();
   /** The list on screen. */
-  readonly presse = signal<ArticlePresse[] | undefined>(undefined);
+  protected readonly presse = signal<ArticlePresse[] | undefined>(undefined);
 
   protected readonly offreTraduction = offreTraduction;
   protected readonly texteBrut = texteBrut;
@@ -48,7 +48,7 @@ export class PressePage implements OnInit, OnDestroy {
     this.afficher('immo');
     this.subscriptions.push(
       this.events.subscribe('changeLangue', (code) => this.changerCategorie(code)),
-      this.events.subscribe('pressePress', () => void this.contenu?.scrollToTop(100)),
+      this.events.subscribe('pressePress', () => void this.contenu()?.scrollToTop(100)),
     );
   }
 
@@ -89,7 +89,7 @@ export class PressePage implements OnInit, OnDestroy {
       this.ongletActuel = 'presse';
     }
     this.afficher(code);
-    void this.contenu?.scrollToTop(100);
+    void this.contenu()?.scrollToTop(100);
   }
 
   private afficher(code: CategoriePresse): void {
@@ -98,7 +98,7 @@ export class PressePage implements OnInit, OnDestroy {
   }
 
   /** Always asks the server; the control closes whatever the outcome. */
-  async handleRefresh(event: RefresherCustomEvent): Promise<void> {
+  protected async handleRefresh(event: RefresherCustomEvent): Promise<void> {
     try {
       await this.requetePresse(categorieCourante(this.ongletActuel, this.langueActuelle));
       this.afficher(categorieCourante(this.ongletActuel, this.langueActuelle));
@@ -109,12 +109,12 @@ export class PressePage implements OnInit, OnDestroy {
     }
   }
 
-  openWebpage(url: string): void {
+  protected openWebpage(url: string): void {
     this.browser.open(url).catch((error: unknown) => console.error('Article could not be opened', error));
   }
 
   /** Translates the title then the description into French; the button goes away afterwards. */
-  async traduireArticle(article: ArticlePresse, langue: string): Promise<void> {
+  protected async traduireArticle(article: ArticlePresse, langue: string): Promise<void> {
     article.traductionOnLoad = true;
     this.rafraichir();
     const titre = await this.traduire(article.titre, langue);

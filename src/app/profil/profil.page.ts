@@ -31,7 +31,7 @@ export class ProfilPage {
   protected readonly photo = computed(() => this.cache.image(this.auth.currentUser().image));
 
   /** Lets the user pick a picture and uploads it; a cancelled prompt or failed upload changes nothing. */
-  async changerImageProfil(): Promise<void> {
+  protected async changerImageProfil(): Promise<void> {
     const labels = await picturePromptLabels(this.translate);
     let chosen;
     try {
@@ -53,11 +53,11 @@ export class ProfilPage {
     await this.fonctions.presentToast('Image de profil changée', 'success', 2000, 'bottom');
   }
 
-  changerDeCompte(): void {
+  protected changerDeCompte(): void {
     this.events.publish('ouvrir-modal-changer-utilisateur', null);
   }
 
-  deconnexion(): Promise<void> {
+  protected deconnexion(): Promise<void> {
     return this.guard.signOut();
   }
 }

@@ -69,10 +69,6 @@ export class AuthService {
   /** The current user for templates and computed state: a new frozen copy after each change. */
   readonly currentUser: Signal<Readonly<CurrentUser>> = this.snapshot.asReadonly();
 
-  private readonly userVersionSignal = signal(0);
-  /** Bumped with every change of the current user. Prefer `currentUser`, which carries the values. */
-  readonly userVersion = this.userVersionSignal.asReadonly();
-
   private portalWindow: InAppBrowserWindow | null = null;
 
   /** Signs in; resolves with the answer when it holds `accessToken`, rejects otherwise or after 10 s. */
@@ -247,7 +243,6 @@ export class AuthService {
 
   private userChanged(): void {
     this.snapshot.set(Object.freeze({ ...this.record }));
-    this.userVersionSignal.update((n) => n + 1);
   }
 
   private recupererUtilisateur() {

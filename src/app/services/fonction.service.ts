@@ -1,7 +1,12 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { filter } from 'rxjs';
 import { environment } from '../../environments/environment';
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';
+
+/** Class and property with which global.scss lifts a bottom toast above a tab bar. */
+export const ABOVE_TAB_BAR = { className: 'above-tab-bar', offset: '--toast-bottom' };
 
 @Injectable({ providedIn: 'root' })
 export class FonctionService {
@@ -16,12 +21,44 @@ export class FonctionService {
   ): Promise<void> {
     // Loaded on first use: the toast element and its controller are not needed to start.
     const { ToastController } = await import('@ionic/angular/toast-controller');
-    const toast = await this.injector.get(ToastController).create({ message, color, duration, position });
+    // A bottom toast sits above the tab bar, when one is on screen, instead of covering it.
+    const positionAnchor = position === 'bottom' ? shownTabBar(document) : undefined;
+    const toast = await this.injector.get(ToastController).create({ message, color, duration, position, positionAnchor });
     void toast.present();
+    if (position === 'bottom' && !positionAnchor) this.liftOnceTabBarShows(toast);
   }
 
   /** The build flag `production`, not a device test. */
   isNativePlatform(): boolean {
     return environment.production;
+  }
+
+  /**
+   * A bottom toast may outlive its screen (the reset screen's one lasts into the news tab): the toast
+   * places itself only when shown, so after each navigation it is lifted above a tab bar that appeared.
+   */
+  private liftOnceTabBarShows(toast: HTMLElement & { onDidDismiss(): Promise<unknown> }): void {
+    const navigations = this.injector
+      .get(Router)
+      .events.pipe(filter((event) => event instanceof NavigationEnd))
+      .subscribe(() => setTimeout(() => liftAboveTabBar(toast, document)));
+    void toast.onDidDismiss().then(() => navigations.unsubscribe());
+  }
+}
+
+/** The tab bar of the page on screen, if any: pages that Ionic keeps in the background are hidden. */
+export function shownTabBar(doc: Document): HTMLElement | undefined {
+  return Array.from(doc.querySelectorAll<HTMLElement>('ion-tab-bar')).find((bar) => !bar.closest('.ion-page-hidden'));
+}
+
+/** Raises the toast's bottom edge to the top of the tab bar on screen; without one, back to the screen's bottom. */
+export function liftAboveTabBar(toast: HTMLElement, doc: Document): void {
+  const bar = shownTabBar(doc);
+  const view = doc.defaultView;
+  if (bar && view) {
+    toast.style.setProperty(ABOVE_TAB_BAR.offset, `${Math.max(0, view.innerHeight - bar.getBoundingClientRect().top)}px`);
+    toast.classList.add(ABOVE_TAB_BAR.className);
+  } else {
+    toast.classList.remove(ABOVE_TAB_BAR.className);
   }
 }

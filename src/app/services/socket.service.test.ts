@@ -7,12 +7,14 @@ import { ApiService } from './api.service';
 import { AuthService } from './auth.service';
 import { Events } from './events.service';
 import { SOCKET_IO, SocketService, WATCHDOG_INTERVAL_MS } from './socket.service';
+import { TokenRenewal } from './token-renewal';
 
 const discussion = (uuid: string) => ({ uuid, utilisateurs: [], messages: [] }) as Discussion;
 
 describe('SocketService', () => {
   let auth: { token: string | null; getToken(): string | null; user: { uuid: string } };
   let listeDiscussions: ReturnType<typeof vi.fn<() => Promise<Discussion[]>>>;
+  let renewal: { afterRefusedHandshake: ReturnType<typeof vi.fn> };
   let events: Events;
   let service: SocketService;
   let socket: FakeSocket;
@@ -39,12 +41,14 @@ describe('SocketService', () => {
       user: { uuid: 'me' },
     };
     listeDiscussions = vi.fn(async () => [discussion('d1'), discussion('d2')]);
+    renewal = { afterRefusedHandshake: vi.fn() };
     const fake = fakeSocketFactory();
     TestBed.configureTestingModule({
       providers: [
         { provide: SOCKET_IO, useValue: fake.factory },
         { provide: AuthService, useValue: auth },
         { provide: ApiService, useValue: { listeDiscussions } },
+        { provide: TokenRenewal, useValue: renewal },
       ],
     });
     events = TestBed.inject(Events);
@@ -272,5 +276,23 @@ describe('SocketService', () => {
     stop();
     socket.serverEmit('nouveauMessage', payload);
     expect(received).toEqual([payload]);
+  });
+  describe('a refused handshake', () => {
+    it.each([
+      ['refused for its token (status 401)', { status: 401 }, ['token-a']],
+      ['refused for another reason', { status: 500 }, []],
+      ['failed without an answer', undefined, []],
+    ])('%s asks for a renewal only for a 401', (_, data, renewals) => {
+      service.initSocket();
+      socket.refuse(data);
+      expect(renewal.afterRefusedHandshake.mock.calls.map(([token]) => token)).toEqual(renewals);
+    });
+
+    it('names the token that the refused attempt carried', () => {
+      service.initSocket();
+      auth.token = 'token-b'; // replaced meanwhile, without a new initSocket yet
+      socket.refuse({ status: 401 });
+      expect(renewal.afterRefusedHandshake).toHaveBeenCalledWith('token-a');
+    });
   });
 });

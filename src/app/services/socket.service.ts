@@ -1,10 +1,11 @@
-import { DestroyRef, Injectable, InjectionToken, Signal, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, InjectionToken, Injector, Signal, inject, signal } from '@angular/core';
 import { ManagerOptions, Socket, SocketOptions, io } from 'socket.io-client';
 import { environment } from '../../environments/environment';
 import type { ClientToServerEvents, Discussion, MembreDiscussion, MessagesLus, ServerToClientEvents } from '../../../contract';
 import { ApiService } from './api.service';
 import { AuthService } from './auth.service';
 import { Events } from './events.service';
+import { TokenRenewal } from './token-renewal';
 
 /** The chat connection, typed with the events of both directions. */
 export type ChatSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
@@ -16,6 +17,12 @@ export const SOCKET_IO = new InjectionToken<SocketFactory>('socket.io client fac
   providedIn: 'root',
   factory: () => io,
 });
+
+/** Whether a connection error is the server's refusal of the handshake's token. */
+function refusedAsUnauthorized(error: unknown): boolean {
+  const data = (error as { data?: unknown } | null)?.data;
+  return typeof data === 'object' && data !== null && (data as { status?: unknown }).status === 401;
+}
 
 /** Period of the reconnection check. */
 export const WATCHDOG_INTERVAL_MS = 1000;
@@ -30,6 +37,7 @@ export class SocketService {
   private readonly auth = inject(AuthService);
   private readonly api = inject(ApiService);
   private readonly events = inject(Events);
+  private readonly injector = inject(Injector);
 
   /**
    * The socket client. It connects only when asked, and does not reconnect by
@@ -54,6 +62,8 @@ export class SocketService {
   readonly discussionFonctionnelle: Signal<ReadonlyMap<string, boolean> | undefined> = this.rooms.asReadonly();
 
   private reconnectAllowed = true;
+  /** The access token that connection attempts carry, as set by the last `initSocket`. */
+  private headerToken: string | null = null;
   private joinedList: readonly Discussion[] | undefined;
   private watchdog: ReturnType<typeof setInterval> | undefined;
   /** Counts `disconnect` calls, so that a list fetched before one is dropped. */
@@ -65,6 +75,13 @@ export class SocketService {
       void this.connexionAuxDiscussions();
     });
     this.socket.on('disconnect', () => this.connectedState.set(false));
+    // A handshake refused for its token (expired while the connection was down): renew it, as a REST
+    // call's 401 would. The renewal's `login` calls `initSocket` with the new token.
+    this.socket.on('connect_error', (error) => {
+      if (this.headerToken && refusedAsUnauthorized(error)) {
+        this.injector.get(TokenRenewal).afterRefusedHandshake(this.headerToken);
+      }
+    });
     // Another member's read changes their marks, not this user's count.
     this.socket.on('messagesLus', (payload) => {
       const lecteur = (payload as Partial<MessagesLus> | null | undefined)?.lecteur?.uuid;
@@ -103,7 +120,8 @@ export class SocketService {
   initSocket(): void {
     this.reconnectAllowed = true;
     this.rooms.set(new Map());
-    this.socket.io.opts.extraHeaders = { Authorization: `Bearer ${this.auth.getToken() ?? ''}` };
+    this.headerToken = this.auth.getToken() ?? null;
+    this.socket.io.opts.extraHeaders = { Authorization: `Bearer ${this.headerToken ?? ''}` };
     if (this.socket.connected) {
       // The rooms are still joined, but the map was just emptied: have them confirmed again.
       void this.connexionAuxDiscussions();

@@ -45,14 +45,14 @@ export class TabsPage implements OnDestroy {
   private readonly injector = inject(Injector);
   protected readonly cache = inject(CacheService);
 
-  readonly tabActuelle = signal<Tab>('presse');
-  readonly ongletActuel = signal<Onglet>('immo');
-  readonly languePresseActuelle = signal<LanguePresse>('fr');
-  readonly messagesNonLu = signal<number | undefined>(undefined);
+  protected readonly tabActuelle = signal<Tab>('presse');
+  protected readonly ongletActuel = signal<Onglet>('immo');
+  protected readonly languePresseActuelle = signal<LanguePresse>('fr');
+  protected readonly messagesNonLu = signal<number | undefined>(undefined);
   readonly comptesAssocies = signal<CompteAssocie[] | undefined>(undefined);
 
   /** The pending long-press timer; one serves both buttons (`buttonRef` and `messagerieRef`). */
-  readonly pressTimer = new PressTimer();
+  protected readonly pressTimer = new PressTimer();
   protected readonly longPressMs = LONG_PRESS_MS;
 
   /** The current user's picture, once cached. */
@@ -147,7 +147,7 @@ export class TabsPage implements OnDestroy {
     this.nonLusApresMessages.cancel();
   }
 
-  switchTab(tab: Tab): void {
+  protected switchTab(tab: Tab): void {
     this.tabActuelle.set(tab);
     if (tab === 'presse') this.events.publish('pressePress', null);
   }
@@ -157,7 +157,7 @@ export class TabsPage implements OnDestroy {
   }
 
   /** Selects a news category; a press language is remembered for the "presse" sub-tab. */
-  switchLangue(code: Exclude<Onglet, 'presse'> | LanguePresse): void {
+  protected switchLangue(code: Exclude<Onglet, 'presse'> | LanguePresse): void {
     if (code !== 'immo' && code !== 'entreprise') this.languePresseActuelle.set(code);
     this.events.publish('changeLangue', code);
   }
@@ -196,7 +196,7 @@ export class TabsPage implements OnDestroy {
     this.messagesNonLu.set(0);
   }
 
-  onPress(): Promise<void> {
+  protected onPress(): Promise<void> {
     return this.presentChangerUtilisateurModale();
   }
 

@@ -78,12 +78,16 @@ export class FakeSocket {
     this.sent.push(...buffered);
   }
 
-  /** The server refuses the pending attempt (handshake rejected): the client gives up. */
-  refuse(): void {
+  /**
+   * The pending attempt fails: refused by the server's handshake check (its
+   * `data`, such as `{ status: 401 }`, goes with the error) or unanswered.
+   * The client gives up until asked to connect again.
+   */
+  refuse(data?: unknown): void {
     if (!this.pending) throw new Error('no connection attempt to refuse');
     this.pending = false;
     this.active = false;
-    this.fire('connect_error', new Error('refused'));
+    this.fire('connect_error', Object.assign(new Error('refused'), data === undefined ? {} : { data }));
   }
 
   /** The connection is lost (network, server restart). */

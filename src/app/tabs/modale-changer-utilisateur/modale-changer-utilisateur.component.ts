@@ -20,7 +20,7 @@ export class ModaleChangerUtilisateurComponent {
   @Input() comptesAssocies: CompteAssocie[] | undefined;
 
   /** Switches the whole app to the account `login`; a refused switch changes nothing and keeps the dialog open. */
-  async changerUtilisateur(login: string): Promise<void> {
+  protected async changerUtilisateur(login: string): Promise<void> {
     if (await this.accountSwitch.switchTo(login, { publishChange: true })) {
       await this.modals.dismiss({ dismissed: true }, 'confirm');
     }
