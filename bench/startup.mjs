@@ -206,6 +206,8 @@ async function main() {
       [
         `runs: shell FCP ${list('shell', 'fcp')} ms; welcome FCP ${list('welcome', 'fcp')} ms; welcome button shown ${list('welcome', 'shown')} ms; news card ${list('news', 'shown')} ms`,
         `files before FCP: shell ${median(pick('shell', 'files'))}, app ${median(pick('welcome', 'files'))}; app bytes ${list('welcome', 'bytes')}`,
+        // Each round loads the three kinds one after the other: its own ratios see the same machine load.
+        `ratios within each round: welcome ${runs.welcome.map((r, i) => (r.fcp / runs.shell[i].fcp).toFixed(2)).join(' ')}; news ${runs.news.map((r, i) => (r.shown / runs.shell[i].fcp).toFixed(2)).join(' ')}`,
       ],
     );
   } finally {
