@@ -7,7 +7,8 @@ import { NotificationsService } from '../services/notifications.service';
 import { pending, setUpSession } from '../services/session.testing';
 import { STORE_KEYS } from '../services/store-keys';
 import { DeviceInfo } from './device-info';
-import { DISCUSSION_CHANNEL, FirebasePushMessaging, PushMessaging, PushNotification } from './push-messaging';
+import { DISCUSSION_CHANNEL, FirebasePushMessaging } from './firebase-push-messaging';
+import { PushMessaging, PushNotification } from './push-messaging';
 
 type Listener = (event: never) => void;
 
