@@ -1,6 +1,9 @@
-// Discussion screen in Chromium at 390x844 with 4x CPU throttling: opening a 2,000-message discussion from
-// its stored copy (in-app navigation to its last row painted) against a static page building the same rows
-// from the same store key, and one "nouveauMessage" from its arrival on the socket to its row painted.
+// Discussion screen in Chromium at 390x844 with 4x CPU throttling, as the user sees it:
+// - open a 2,000-message discussion from its stored copy: in-app navigation to the frame in which the last row is
+//   wholly between the header and the composer, against a static page building the same rows from the same store key;
+// - a "nouveauMessage" of another member: arrival on the socket to the frame that paints its row (against one row
+//   appended to a static 30-row page), and to the frame in which the row is wholly visible;
+// - touch flings over the discussion: frames over 50 ms and the longest frame; then flinging on to its first message.
 // Usage: node --import tsx bench/discussion-detail.mjs [app build dir holding browser/]  (built to a temporary folder without one)
 import { readFileSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -11,15 +14,22 @@ import { DEMO_DISCUSSIONS, DEMO_PASSWORD } from '../server/src/seed-content.ts';
 import { INITIAL_ROWS } from '../src/app/discussion-detail/message-list/scroll-window.ts';
 import { STORE_KEYS } from '../src/app/services/store-keys.ts';
 import { median, ms, prepareBench } from './support.mjs';
-import { table } from './table.mjs';
+import { publish, verdict } from './table.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const LONG = DEMO_DISCUSSIONS.long;
 const COUNT = 2000;
 const OPEN_RUNS = 7;
 const MESSAGE_RUNS = 50;
-const FRAME_MS = 16;
-const RATIO_BUDGET = 2;
+const VISIBLE_RUNS = 10;
+const FLINGS = 10;
+/** Flings allowed to reach the first message of the discussion. */
+const REACH_FLINGS = 150;
+const OPEN_BUDGET = 0.5;
+const APPEND_BUDGET = 1.3;
+/** A new row wholly visible within this long after its arrival. */
+const VISIBLE_BUDGET_MS = 1000;
+const LONG_FRAME_MS = 50;
 const THROTTLE = 4;
 const STORE_KEY = STORE_KEYS.discussionDetail(LONG);
 
@@ -47,7 +57,10 @@ async function longDiscussion(base, token) {
 /**
  * In every page: `__paintedAfter(find)` resolves with the time at which the frame that paints the first
  * match of `find()` has been produced. A change made during a frame's animation callbacks is painted by
- * that frame; one made in any other task by the next one.
+ * that frame; one made in any other task by the next one. `__visibleAfter(find)` resolves with the time
+ * at which the first frame has been produced in which `find()` lies wholly in the viewport between the
+ * page's header and its footer (the composer). `__frameLog()` starts recording frame starts and long
+ * animation frames.
  */
 const PAINT_PROBE = `(() => {
   const nativeRaf = window.requestAnimationFrame.bind(window);
@@ -76,6 +89,32 @@ const PAINT_PROBE = `(() => {
     observer.observe(document, { childList: true, subtree: true, characterData: true });
     seen();
   });
+  const inView = (element) => {
+    const scope = element.closest('.ion-page') ?? document;
+    const header = scope.querySelector('ion-header, header');
+    const footer = scope.querySelector('ion-footer, footer');
+    if (!header || !footer) return false;
+    const box = element.getBoundingClientRect();
+    return box.height > 0 && box.top >= header.getBoundingClientRect().bottom - 0.5 &&
+      box.bottom <= footer.getBoundingClientRect().top + 0.5 && box.left >= -0.5 && box.right <= innerWidth + 0.5;
+  };
+  window.__visibleAfter = (find) => new Promise((done) => {
+    const check = () => {
+      const element = find();
+      if (element && inView(element)) afterFrame(done);
+      else nativeRaf(check);
+    };
+    nativeRaf(check);
+  });
+  window.__frameLog = () => {
+    const log = { starts: [], long: [] };
+    let on = true;
+    const tick = (time) => { if (!on) return; log.starts.push(time); nativeRaf(tick); };
+    nativeRaf(tick);
+    const observer = new PerformanceObserver((list) => { for (const entry of list.getEntries()) log.long.push(entry.duration); });
+    observer.observe({ type: 'long-animation-frame' });
+    return { stop: () => { on = false; observer.disconnect(); return log; } };
+  };
   // Arrival of each chat frame carrying a new message, before the socket client reads it.
   window.__arrivals = [];
   const NativeSocket = window.WebSocket;
@@ -100,6 +139,7 @@ async function goInApp(page, path) {
 async function throttle(page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  return cdp;
 }
 
 function seedStore(page, record) {
@@ -119,7 +159,9 @@ function seedStore(page, record) {
   );
 }
 
-/** From the tap (in-app navigation) to the frame that paints the discussion's last row. */
+const DETAIL = `/tabs/discussions/discussion-detail?discussionId=${LONG}`;
+
+/** From the tap (in-app navigation) to the frame in which the discussion's last row is wholly visible. */
 async function measureOpen(page, record) {
   const last = record.messages.at(-1).uuid;
   const times = [];
@@ -131,21 +173,21 @@ async function measureOpen(page, record) {
       await page.evaluate(
         ([path, uuid]) => {
           const started = performance.now();
-          const painted = window.__paintedAfter(() =>
-            document.querySelector(`app-discussion-detail .message-row[data-uuid="${uuid}"] .text`)?.textContent,
+          const visible = window.__visibleAfter(() =>
+            document.querySelector(`app-discussion-detail .message-row[data-uuid="${uuid}"]`),
           );
           history.pushState(null, '', path);
           dispatchEvent(new PopStateEvent('popstate', { state: null }));
-          return painted.then((at) => at - started);
+          return visible.then((at) => at - started);
         },
-        [`/tabs/discussions/discussion-detail?discussionId=${LONG}`, last],
+        [DETAIL, last],
       ),
     );
   }
   return times;
 }
 
-/** From navigation start to the frame that paints every row, built by a static page from the same key. */
+/** From navigation start to the frame that paints the rows, scrolled to the last, built by a static page from the same key. */
 async function measureStatic(page, base, me) {
   const html = readFileSync(join(ROOT, 'bench', 'discussion-detail.html'), 'utf8');
   await page.route(`${base}/bench/discussion-detail.html*`, (route) => route.fulfill({ contentType: 'text/html', body: html }));
@@ -193,33 +235,88 @@ async function otherPhone(base, token) {
   return socket;
 }
 
-/** From the frame's arrival on the socket to the frame that paints the new row. */
-async function measureNewMessages(page, socket) {
+/**
+ * From the frame's arrival on the socket to the frame that paints the new row (`visible` false), or to the
+ * frame in which it is wholly between the header and the composer (`visible` true).
+ */
+async function measureNewMessages(page, socket, runs, visible) {
   const times = [];
-  for (let run = 0; run < MESSAGE_RUNS + 5; run++) {
-    const marker = `bench-${run}-${Date.now()}`;
-    const painted = page.evaluate((text) => {
-      const arrivals = window.__arrivals.length;
-      return window
-        .__paintedAfter(() => {
+  for (let run = 0; run < runs + 3; run++) {
+    const marker = `bench-${visible ? 'v' : 'p'}${run}-${Date.now()}`;
+    const measured = page.evaluate(
+      ([text, whole]) => {
+        const arrivals = window.__arrivals.length;
+        const find = () => {
           const rows = document.querySelectorAll('app-discussion-detail .message-row');
-          return rows[rows.length - 1]?.textContent.includes(text);
-        })
-        .then((at) => {
+          const last = rows[rows.length - 1];
+          return last?.textContent.includes(text) ? last : null;
+        };
+        return (whole ? window.__visibleAfter(find) : window.__paintedAfter(find)).then((at) => {
           const arrived = window.__arrivals[arrivals];
           // Frames begun between the arrival and the change: 1 means the first frame painted it.
           const frames = window.__frames.filter((t) => t > arrived && t <= window.__seenAt).length;
           return { time: at - arrived, firstFrame: frames <= 1 };
         });
-    }, marker);
+      },
+      [marker, visible],
+    );
     await page.waitForTimeout(50);
     socket.emit('creerMessage', { contenu: marker, image: null, discussionUuid: LONG, messageParentUuid: null });
-    const result = await painted;
-    if (run >= 5) times.push(result);
-    // Lets the 200 ms scroll and its 500 ms animation end before the next message.
-    await page.waitForTimeout(900);
+    const result = await measured;
+    if (run >= 3) times.push(result);
+    // Lets the scheduled scroll and its animation end before the next message.
+    await page.waitForTimeout(visible ? 300 : 900);
   }
   return times;
+}
+
+/** One touch fling towards the older messages: a finger flicked 600 px down the screen, lifted while moving. */
+async function fling(cdp) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 150 }] });
+  for (let step = 1; step <= 6; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 150 + step * 100 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/**
+ * `FLINGS` flings with the frame log on: frames over 50 ms and the longest frame. Then flings on until
+ * the discussion's first message is wholly visible, up to `REACH_FLINGS`.
+ */
+async function measureFlings(page, cdp, record) {
+  await goInApp(page, '/tabs/discussions');
+  await page.waitForTimeout(1500);
+  await seedStore(page, record);
+  await goInApp(page, DETAIL);
+  await page.locator(`app-discussion-detail .message-row[data-uuid="${record.messages.at(-1).uuid}"]`).waitFor();
+  await page.waitForTimeout(2000);
+  await page.evaluate(() => (window.__flingLog = window.__frameLog()));
+  for (let i = 0; i < FLINGS; i++) {
+    await fling(cdp);
+    await page.waitForTimeout(1000);
+  }
+  const log = await page.evaluate(() => window.__flingLog.stop());
+  const gaps = log.starts.slice(1).map((t, i) => t - log.starts[i]);
+  const first = record.messages[0].uuid;
+  const reached = () =>
+    page.evaluate((uuid) => {
+      const row = document.querySelector(`app-discussion-detail .message-row[data-uuid="${uuid}"]`);
+      const header = document.querySelector('app-discussion-detail ion-header');
+      return !!row && row.getBoundingClientRect().top >= header.getBoundingClientRect().bottom - 0.5;
+    }, first);
+  let flings = FLINGS;
+  const started = Date.now();
+  while (!(await reached()) && flings < REACH_FLINGS && Date.now() - started < 240_000) {
+    await fling(cdp);
+    await page.waitForTimeout(700);
+    flings += 1;
+  }
+  return {
+    long: log.long.filter((d) => d > LONG_FRAME_MS),
+    longest: Math.max(0, ...gaps, ...log.long),
+    frames: log.starts.length,
+    reachedAfter: (await reached()) ? flings : null,
+  };
 }
 
 async function main() {
@@ -241,14 +338,14 @@ async function main() {
     await page.locator('ion-button[type="submit"]').click();
     await page.waitForURL('**/tabs/presse');
     await page.waitForTimeout(1000);
-    await throttle(page);
+    const cdp = await throttle(page);
 
     const openTimes = await measureOpen(page, record);
     await page.locator('app-discussion-detail .status-dot[data-status="ok"]').waitFor({ timeout: 30_000 });
     socket = await otherPhone(standIn.url, await login(standIn.url, 'bruno'));
-    const messageRuns = await measureNewMessages(page, socket);
-    const messageTimes = messageRuns.map((run) => run.time);
-    const inFirstFrame = messageRuns.filter((run) => run.firstFrame).length;
+    const paintedRuns = await measureNewMessages(page, socket, MESSAGE_RUNS, false);
+    const visibleRuns = await measureNewMessages(page, socket, VISIBLE_RUNS, true);
+    const flings = await measureFlings(page, cdp, record);
 
     const staticPage = await context.newPage();
     await staticPage.goto('/tabs/presse');
@@ -257,21 +354,36 @@ async function main() {
     const staticTimes = await measureStatic(staticPage, standIn.url, me);
     const appendTimes = await measureStaticAppend(staticPage, INITIAL_ROWS);
 
+    const painted = paintedRuns.map((run) => run.time);
+    const visible = visibleRuns.map((run) => run.time);
     const open = median(openTimes);
     const baseline = median(staticTimes);
-    const ratio = open / baseline;
-    const message = median(messageTimes);
+    const openRatio = open / baseline;
+    const append = median(painted);
+    const staticAppend = median(appendTimes);
+    const appendRatio = append / staticAppend;
+    const shown = median(visible);
+    const inFirstFrame = paintedRuns.filter((run) => run.firstFrame).length;
     const rows = [
-      [`open ${COUNT} messages from the stored copy`, ms(open), `static page ${ms(baseline)}`, `${ratio.toFixed(2)}×`, `≤ ${RATIO_BUDGET}×`, ratio <= RATIO_BUDGET ? 'PASS' : 'FAIL'],
-      ['"nouveauMessage" arrival to row painted', ms(message), `static append ${ms(median(appendTimes))}`, `${(message / median(appendTimes)).toFixed(2)}×`, `≤ ${FRAME_MS} ms`, message <= FRAME_MS ? 'PASS' : 'FAIL'],
+      [`open ${COUNT} messages: tap to last row wholly visible`, ms(open), `static page ${ms(baseline)}`, `${openRatio.toFixed(2)}×`, `≤ ${OPEN_BUDGET}×`, verdict(openRatio <= OPEN_BUDGET)],
+      ['new message: arrival to row painted (append frame)', ms(append), `static ${INITIAL_ROWS}-row append ${ms(staticAppend)}`, `${appendRatio.toFixed(2)}×`, `≤ ${APPEND_BUDGET}×`, verdict(appendRatio <= APPEND_BUDGET)],
+      ['new message: arrival to row wholly visible', ms(shown), `max ${ms(Math.max(...visible))}`, '', `≤ ${VISIBLE_BUDGET_MS} ms`, verdict(Math.max(...visible) <= VISIBLE_BUDGET_MS)],
+      [`${FLINGS} touch flings: frames over ${LONG_FRAME_MS} ms`, String(flings.long.length), `${flings.frames} frames`, '', '0', verdict(flings.long.length === 0)],
+      [`${FLINGS} touch flings: longest frame`, ms(flings.longest), '', '', 'information', ''],
+      ['flings to reach the first message', flings.reachedAfter === null ? `not within ${REACH_FLINGS}` : String(flings.reachedAfter), '', '', `≤ ${REACH_FLINGS}`, verdict(flings.reachedAfter !== null)],
+      ['row painted by the first frame after arrival', `${inFirstFrame}/${paintedRuns.length}`, '', '', 'information', ''],
     ];
-    const firstFrameRow = ['row painted by the first frame after arrival', `${inFirstFrame}/${messageRuns.length}`, '', '', 'information', ''];
-    console.log(`discussion screen: ${COUNT} messages, Chromium 390x844, CPU throttled ${THROTTLE}×; median of ${OPEN_RUNS} openings, ${MESSAGE_RUNS} messages`);
-    console.log(table(['measure', 'median', 'baseline', 'ratio', 'budget', 'result'], [...rows, firstFrameRow]));
-    console.log(`runs: open ${openTimes.map((t) => t.toFixed(0)).join(' ')} ms; static ${staticTimes.map((t) => t.toFixed(0)).join(' ')} ms`);
-    console.log(`new message: ${messageTimes.map((t) => t.toFixed(1)).join(' ')} ms`);
-    console.log(`static append (${INITIAL_ROWS} rows, no socket): ${appendTimes.map((t) => t.toFixed(1)).join(' ')} ms`);
-    process.exitCode = rows.some((row) => row[5] === 'FAIL') ? 1 : 0;
+    publish(
+      `discussion screen: ${COUNT} messages, Chromium 390x844, CPU throttled ${THROTTLE}×; medians of ${OPEN_RUNS} openings, ${MESSAGE_RUNS} + ${VISIBLE_RUNS} messages`,
+      rows,
+      [
+        `runs: open ${openTimes.map((t) => t.toFixed(0)).join(' ')} ms; static ${staticTimes.map((t) => t.toFixed(0)).join(' ')} ms`,
+        `new message painted: ${painted.map((t) => t.toFixed(1)).join(' ')} ms`,
+        `new message visible: ${visible.map((t) => t.toFixed(0)).join(' ')} ms`,
+        `static append (${INITIAL_ROWS} rows, no socket): ${appendTimes.map((t) => t.toFixed(1)).join(' ')} ms`,
+        `flings: long frames ${flings.long.map((t) => t.toFixed(0)).join(' ') || 'none'}`,
+      ],
+    );
   } finally {
     socket?.close();
     await browser.close();

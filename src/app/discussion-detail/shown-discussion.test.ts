@@ -1,137 +1,152 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import type { Discussion, Message, User } from '../../../contract';
+import type { Discussion, Message } from '../../../contract';
 import { KeyValueStore } from '../platform/key-value-store';
-import { FakeSocket, fakeSocketFactory } from '../platform/testing/fake-socket';
 import { MemoryKeyValueStore } from '../platform/testing/memory-store';
 import { ApiService } from '../services/api.service';
 import { AuthService } from '../services/auth.service';
 import { CacheService } from '../services/cache.service';
-import { SOCKET_IO, SocketService, WATCHDOG_INTERVAL_MS } from '../services/socket.service';
+import { SocketService } from '../services/socket.service';
 import { DiscussionChange, ShownDiscussion } from './shown-discussion';
 
-const user = (uuid: string): User => ({ uuid, login: uuid, image: `${uuid}.png`, designation: uuid });
-const message = (uuid: string, author = 'me', statuts: Message['statuts'] = [{ statut: 'non_lu', utilisateur: user('bruno') }]): Message => ({
+const KEY = 'discussion-detail-d1';
+
+const message = (uuid: string, author = 'bruno'): Message => ({
   uuid,
-  contenu: uuid,
-  utilisateur: user(author),
+  contenu: `text ${uuid}`,
+  utilisateur: { uuid: author, login: author, image: `${author}.png`, designation: author },
   dateCreation: '2026-03-04T09:05:00.000Z',
   dateModification: '2026-03-04T09:05:00.000Z',
-  statuts,
 });
-const record = (...messages: Message[]): Discussion => ({ uuid: 'd', utilisateurs: [user('me'), user('bruno')], messages });
 
-describe('ShownDiscussion, live beyond its own events', () => {
-  let socket: FakeSocket;
-  let shown: ShownDiscussion;
-  let answers: Discussion[];
-  let fetches: number;
-  let release: (() => void)[];
-  let changes: DiscussionChange[];
+const discussion = (uuids: string[], uuid = 'd1'): Discussion => ({
+  uuid,
+  utilisateurs: [],
+  messages: uuids.map((id) => message(id)),
+});
 
-  const settle = () => vi.advanceTimersByTimeAsync(0);
-  const uuids = () => shown.discussion()?.messages.map((m) => m.uuid);
+/** A promise settled by the test. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
 
-  beforeEach(async () => {
-    vi.useFakeTimers();
-    answers = [];
-    fetches = 0;
-    release = [];
-    changes = [];
-    const fake = fakeSocketFactory();
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: SOCKET_IO, useValue: fake.factory },
-        ShownDiscussion,
-        { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
-        { provide: CacheService, useValue: { image: () => 'x', checkFile: async () => undefined, checkImages: () => undefined } },
-        { provide: AuthService, useValue: { token: 't', getToken: () => 't', user: { uuid: 'me' }, currentUser: () => ({ uuid: 'me' }) } },
-        {
-          provide: ApiService,
-          useValue: {
-            listeDiscussions: async () => [record()],
-            // Each answer waits until the test releases it.
-            recupererDiscussionId: () => {
-              fetches += 1;
-              const answer = structuredClone(answers.shift() ?? record());
-              return new Promise<Discussion>((resolve) => release.push(() => resolve(answer)));
-            },
+function setUp(stored?: Discussion) {
+  const store = new MemoryKeyValueStore();
+  if (stored) store.data.set(KEY, structuredClone(stored));
+  const handlers = new Map<string, (payload: unknown) => void>();
+  const sent: [string, unknown][] = [];
+  const answers: ReturnType<typeof deferred<Discussion>>[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      ShownDiscussion,
+      { provide: KeyValueStore, useValue: store },
+      {
+        provide: SocketService,
+        useValue: {
+          on: (event: string, handler: (payload: unknown) => void) => (handlers.set(event, handler), () => handlers.delete(event)),
+          emit: (event: string, payload: unknown) => sent.push([event, payload]),
+          isJoined: () => true,
+          // The connection's own events, listened to for the catch-up after a drop.
+          socket: { on: () => undefined, off: () => undefined },
+          peutSeReconnecter: true,
+          messagerieFonctionnelle: signal(true),
+          discussionFonctionnelle: signal(new Map([['d1', true]])),
+        },
+      },
+      {
+        provide: ApiService,
+        useValue: {
+          recupererDiscussionId: () => {
+            answers.push(deferred<Discussion>());
+            return answers.at(-1)!.promise;
           },
         },
-      ],
-    });
-    const service = TestBed.inject(SocketService);
-    socket = fake.socket();
-    service.initSocket();
-    socket.accept();
-    socket.serverEmit('discussionRejointeParUser', { userId: 'me', discussionUuid: 'd' });
-    shown = TestBed.inject(ShownDiscussion);
-    answers.push(record(message('a'), message('b')));
-    const opening = shown.open('d');
-    await settle();
-    release.shift()!();
+      },
+      { provide: CacheService, useValue: { checkImages: () => undefined, checkFile: async () => undefined } },
+      { provide: AuthService, useValue: { currentUser: signal({ uuid: 'alice' }) } },
+    ],
+  });
+  const shown = TestBed.inject(ShownDiscussion);
+  const changes: DiscussionChange['kind'][] = [];
+  shown.onChange((change) => changes.push(change.kind));
+  const server = (event: string, payload: unknown) => handlers.get(event)!(payload);
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  return { shown, store, sent, answers, changes, server, settle };
+}
+
+const uuids = (record: Discussion | undefined) => record?.messages.map((m) => m.uuid);
+
+describe('ShownDiscussion', () => {
+  it.each([
+    { name: 'equal position by position', answer: ['a', 'b'], shownAfter: ['a', 'b'], changes: ['shown'] },
+    { name: 'one message more at the end', answer: ['a', 'b', 'c'], shownAfter: ['a', 'b', 'c'], changes: ['shown', 'shown'] },
+    { name: 'shorter but equal', answer: ['a'], shownAfter: ['a', 'b'], changes: ['shown'] },
+  ])('shows the stored copy at once; an answer $name', async ({ answer, shownAfter, changes }) => {
+    const t = setUp(discussion(['a', 'b']));
+    const opening = t.shown.open('d1');
+    await t.settle();
+    expect(uuids(t.shown.discussion())).toEqual(['a', 'b']);
+    expect(t.sent).toContainEqual(['lireToutLesMessages', 'd1']);
+    t.answers[0].resolve(discussion(answer));
     await opening;
-    await settle();
-    shown.onChange((change) => changes.push(change));
-    fetches = 0;
+    await t.settle();
+    expect(uuids(t.shown.discussion())).toEqual(shownAfter);
+    expect(t.changes).toEqual(changes);
+    expect(uuids(t.store.data.get(KEY) as Discussion)).toEqual(shownAfter);
   });
 
-  afterEach(() => {
-    TestBed.resetTestingModule();
-    vi.useRealTimers();
+  it('compares the answer with the copy as it was read, not with what arrived since', async () => {
+    const t = setUp(discussion(['a']));
+    const opening = t.shown.open('d1');
+    await t.settle();
+    t.server('nouveauMessage', { discussionUuid: 'd1', nouveauMessage: message('b') });
+    const answer = discussion(['a', 'b']);
+    t.answers[0].resolve(answer);
+    await opening;
+    expect(t.shown.discussion()).toBe(answer);
   });
 
-  it('marks carried by the event change only those messages, with no fetch', () => {
-    socket.serverEmit('messagesLus', { discussionUuid: 'd', messages: ['b'], lecteur: user('bruno') });
-    expect(changes.map((c) => c.kind)).toEqual(['edited']);
-    expect(shown.discussion()!.messages[1].statuts).toEqual([{ statut: 'lu', utilisateur: user('bruno') }]);
-    // Another discussion's, or the user's own reads, change nothing.
-    socket.serverEmit('messagesLus', { discussionUuid: 'other', messages: ['a'], lecteur: user('bruno') });
-    socket.serverEmit('messagesLus', { discussionUuid: 'd', messages: ['a'], lecteur: user('me') });
-    expect(changes).toHaveLength(1);
-    expect(fetches).toBe(0);
+  it.each([
+    { name: 'after the screen was left', moveOn: (s: ShownDiscussion) => s.leave() },
+    { name: 'after another discussion was asked for', moveOn: (s: ShownDiscussion) => void s.open('d2') },
+  ])('drops an answer that arrives $name, neither shown nor stored', async ({ moveOn }) => {
+    const t = setUp();
+    const opening = t.shown.open('d1');
+    await t.settle();
+    moveOn(t.shown);
+    t.answers[0].resolve(discussion(['late']));
+    await opening;
+    await t.settle();
+    expect(t.shown.discussion()).toBeUndefined();
+    expect(t.store.data.has(KEY)).toBe(false);
   });
 
-  it('a burst of events without marks fetches once, then once more, and takes only the marks', async () => {
-    answers.push(record(message('a', 'me', [{ statut: 'lu', utilisateur: user('bruno') }]), message('b'), message('c')));
-    answers.push(record(message('a', 'me', [{ statut: 'lu', utilisateur: user('bruno') }]), message('b', 'me', [{ statut: 'lu', utilisateur: user('bruno') }])));
-    socket.serverEmit('messagesLus', null);
-    socket.serverEmit('messagesLus', 'lu');
-    socket.serverEmit('messagesLus', { discussionUuid: null, messages: [] });
-    expect(fetches).toBe(1);
-    release.shift()!();
-    await settle();
-    expect(fetches).toBe(2);
-    release.shift()!();
-    await settle();
-    expect(fetches).toBe(2);
-    expect(uuids()).toEqual(['a', 'b']);
-    expect(changes.map((c) => c.kind)).toEqual(['edited', 'edited']);
-    expect(shown.discussion()!.messages.map((m) => m.statuts?.[0]?.statut)).toEqual(['lu', 'lu']);
-  });
+  it('changes the record on screen in place and sends read marks only for others’ messages', async () => {
+    const t = setUp();
+    const opening = t.shown.open('d1');
+    await t.settle();
+    // Before anything is shown, a new message is ignored and marks nothing.
+    t.server('nouveauMessage', { discussionUuid: 'd1', nouveauMessage: message('early') });
+    t.answers[0].resolve(discussion(['a', 'b']));
+    await opening;
+    const record = t.shown.discussion()!;
+    const messages = record.messages;
 
-  it('after a drop, catches up once the room is confirmed again, and a message met twice shows once', async () => {
-    socket.drop();
-    await vi.advanceTimersByTimeAsync(WATCHDOG_INTERVAL_MS);
-    socket.accept();
-    await settle();
-    expect(fetches).toBe(0);
-    // Another user's confirmation, or another discussion's, is not this screen's.
-    socket.serverEmit('discussionRejointeParUser', { userId: 'bruno', discussionUuid: 'd' });
-    socket.serverEmit('discussionRejointeParUser', { userId: 'me', discussionUuid: 'other' });
-    expect(fetches).toBe(0);
-    answers.push(record(message('a'), message('b'), message('away', 'bruno'), message('live', 'bruno')));
-    socket.serverEmit('discussionRejointeParUser', { userId: 'me', discussionUuid: 'd' });
-    expect(fetches).toBe(1);
-    // The socket brings one of them before the answer, and again after it.
-    const live = { discussionUuid: 'd', nouveauMessage: message('live', 'bruno') };
-    release.shift()!();
-    await settle();
-    expect(uuids()).toEqual(['a', 'b', 'away', 'live']);
-    socket.serverEmit('nouveauMessage', live);
-    expect(uuids()).toEqual(['a', 'b', 'away', 'live']);
-    expect(socket.sent.filter(([event]) => event === 'lireToutLesMessages').at(-1)).toEqual(['lireToutLesMessages', 'd']);
-    // Later confirmations (a list reload) do not fetch again.
-    socket.serverEmit('discussionRejointeParUser', { userId: 'me', discussionUuid: 'd' });
-    expect(fetches).toBe(1);
+    t.server('nouveauMessage', { discussionUuid: 'd1', nouveauMessage: message('c') });
+    t.server('nouveauMessage', { discussionUuid: 'd1', nouveauMessage: message('mine', 'alice') });
+    t.server('nouveauMessage', { discussionUuid: 'd2', nouveauMessage: message('elsewhere') });
+    t.server('messageModifie', { discussionId: 'd1', messageModifie: { ...message('a'), contenu: 'edited' } });
+    t.server('messageSupprime', 'b');
+    t.server('messageSupprime', 'nobody');
+
+    expect(t.shown.discussion()).toBe(record);
+    expect(record.messages).toBe(messages);
+    expect(uuids(record)).toEqual(['a', 'c', 'mine']);
+    expect(record.messages[0].contenu).toBe('edited');
+    expect(t.sent.filter(([event]) => event === 'lireMessage')).toEqual([['lireMessage', { idDiscussion: 'd1', idMessage: 'c' }]]);
+    expect(t.changes).toEqual(['shown', 'appended', 'appended', 'edited', 'removed']);
   });
 });

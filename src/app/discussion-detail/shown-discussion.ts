@@ -53,9 +53,10 @@ export class ShownDiscussion {
   /** The discussion asked for; undefined while the screen is not shown. */
   readonly discussionId: Signal<string | undefined> = this.id.asReadonly();
 
-  // Changed in place, then set again: every set notifies, even with the same record.
-  private readonly record = signal<Discussion | undefined>(undefined, { equal: () => false });
-  /** The discussion on screen; undefined until a first copy is shown. */
+  // Set when another record is shown. Live events change the record on screen in place and are
+  // announced through `onChange` only, so that a new message costs its own row and nothing else.
+  private readonly record = signal<Discussion | undefined>(undefined);
+  /** The discussion on screen; undefined until a first copy is shown. Its content changes in place (`onChange`). */
   readonly discussion: Signal<Discussion | undefined> = this.record.asReadonly();
 
   /** Whether messages can be sent: a discussion asked for, the connection up and its room confirmed. */
@@ -205,7 +206,7 @@ export class ShownDiscussion {
     // Already brought by a catch-up answer.
     if (hasMessage(shown!, message.uuid)) return;
     appendMessage(shown!, message);
-    this.changed({ kind: 'appended', message, discussion: shown! });
+    this.emit({ kind: 'appended', message, discussion: shown! });
     this.checkCacheImage(message);
     if (needsReadMark(message, this.auth.currentUser().uuid)) {
       this.socket.emit('lireMessage', { idDiscussion: shown!.uuid, idMessage: message.uuid });
@@ -216,7 +217,7 @@ export class ShownDiscussion {
     const shown = this.record();
     if (!shown || !acceptsEdit(payload, this.id())) return;
     const messages = applyEdit(shown, payload.messageModifie);
-    if (messages.length) this.changed({ kind: 'edited', messages });
+    if (messages.length) this.emit({ kind: 'edited', messages });
   }
 
   /**
@@ -230,7 +231,7 @@ export class ShownDiscussion {
     if (marks) {
       if (marks.lecteur.uuid === this.auth.user.uuid) return;
       const messages = applyReadMarks(shown, marks.messages, marks.lecteur);
-      if (messages.length) this.changed({ kind: 'edited', messages });
+      if (messages.length) this.emit({ kind: 'edited', messages });
       return;
     }
     if (this.marksFetch) {
@@ -252,20 +253,14 @@ export class ShownDiscussion {
     const shown = this.record();
     if (!answer || !shown) return;
     const messages = takeReadMarks(shown, answer);
-    if (messages.length) this.changed({ kind: 'edited', messages });
+    if (messages.length) this.emit({ kind: 'edited', messages });
   }
 
   private onRemoval(uuid: string): void {
     const shown = this.record();
     if (!shown) return;
     const indexes = removeMessage(shown, uuid);
-    if (indexes.length) this.changed({ kind: 'removed', indexes });
-  }
-
-  /** The record on screen was changed in place. */
-  private changed(change: DiscussionChange): void {
-    this.record.set(this.record());
-    this.emit(change);
+    if (indexes.length) this.emit({ kind: 'removed', indexes });
   }
 
   private emit(change: DiscussionChange): void {

@@ -18,7 +18,7 @@ import { AuthService } from '../../services/auth.service';
 import { MessageRow, toRow } from '../discussion-rules';
 import { MessageRowComponent } from '../message-row/message-row.component';
 import { DiscussionChange, ShownDiscussion } from '../shown-discussion';
-import { earlierFirstRow, firstRowAfterRemoval, initialFirstRow } from './scroll-window';
+import { FRAME_BUDGET_MS, firstRowAfterRemoval, initialFirstRow, wantsEarlierRows } from './scroll-window';
 
 /** Automatic scroll delays. */
 export const SCROLL_DELAYS = {
@@ -66,7 +66,7 @@ export class MessageListComponent {
   private destroyed = false;
   private scrollElement: HTMLElement | undefined;
   private autoScrolls = 0;
-  private drawingEarlier = false;
+  private earlierScheduled = false;
 
   constructor() {
     const stop = this.shown.onChange((change) => this.ready && this.apply(change));
@@ -88,7 +88,10 @@ export class MessageListComponent {
     setTimeout(() => {
       if (this.destroyed) return;
       this.autoScrolls += 1;
-      void this.content.scrollToBottom(SCROLL_DELAYS.animation).finally(() => (this.autoScrolls -= 1));
+      void this.content.scrollToBottom(SCROLL_DELAYS.animation).finally(() => {
+        this.autoScrolls -= 1;
+        this.scheduleEarlier();
+      });
     }, delay);
   }
 
@@ -186,21 +189,58 @@ export class MessageListComponent {
     for (const ref of this.rows) ref.instance.row.set(toRow(ref.instance.row().message, me));
   }
 
-  /** Near the top of the drawn rows, draws earlier ones and keeps the reader where they were. */
-  private readonly onScroll = (): void => {
+  private readonly onScroll = (): void => this.scheduleEarlier();
+
+  /** Draws earlier rows when the thread is next idle, if the reader is within reach of the top of those drawn. */
+  private scheduleEarlier(): void {
     const element = this.scrollElement;
-    if (!element || this.autoScrolls > 0 || this.drawingEarlier) return;
-    if (earlierFirstRow(this.first, element.scrollTop) === this.first) return;
-    this.drawingEarlier = true;
-    requestAnimationFrame(() => {
-      this.drawingEarlier = false;
-      const discussion = this.shown.discussion();
-      const first = earlierFirstRow(this.first, element.scrollTop);
-      if (!discussion || first === this.first) return;
-      const fromBottom = element.scrollHeight - element.scrollTop;
-      discussion.messages.slice(first, this.first).forEach((message, i) => this.insert(message, i));
-      this.first = first;
-      element.scrollTop = element.scrollHeight - fromBottom;
+    if (this.earlierScheduled || !element || !wantsEarlierRows(this.first, element.scrollTop, element.clientHeight)) return;
+    this.earlierScheduled = true;
+    whenIdle((timeLeft) => {
+      this.earlierScheduled = false;
+      this.drawEarlier(element, timeLeft);
     });
+  }
+
+  /**
+   * Draws rows before the first drawn one while the thread has time left, so
+   * that no frame grows long while a finger flings, and keeps the reader where
+   * they were. Again at each idle time until the reader is far enough from the top.
+   */
+  private drawEarlier(element: HTMLElement, timeLeft: () => number): void {
+    const discussion = this.shown.discussion();
+    if (this.destroyed || !discussion || this.autoScrolls > 0) return;
+    if (!wantsEarlierRows(this.first, element.scrollTop, element.clientHeight)) return;
+    const height = element.scrollHeight;
+    const top = element.scrollTop;
+    do {
+      this.first -= 1;
+      this.insert(discussion.messages[this.first], 0);
+    } while (this.first > 0 && timeLeft() > IDLE_RESERVE_MS);
+    // Laid out here, in idle time, rather than in the next frame.
+    const grown = element.scrollHeight - height;
+    // The browser's scroll anchoring keeps the rows in view in place, and a fling going; it does not act at the very top.
+    if (element.scrollTop === top) element.scrollTop = top + grown;
+    this.scheduleEarlier();
+  }
+}
+
+/** Time kept free at the end of a slice, for the layout of the rows just drawn. */
+const IDLE_RESERVE_MS = 2;
+
+/**
+ * Runs `work` when the thread is idle, telling it how long it has: at most
+ * `FRAME_BUDGET_MS`, since a fling runs off the main thread and leaves it
+ * long idle periods that would still hold back the next frame.
+ */
+function whenIdle(work: (timeLeft: () => number) => void): void {
+  const slice = (idle: () => number) => {
+    const end = performance.now() + FRAME_BUDGET_MS;
+    work(() => Math.min(idle(), end - performance.now()));
   };
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback((deadline) => slice(() => deadline.timeRemaining()), { timeout: 1000 });
+  } else {
+    setTimeout(() => slice(() => Infinity));
+  }
 }

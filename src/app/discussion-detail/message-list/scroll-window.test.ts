@@ -1,4 +1,4 @@
-import { EARLIER_ROWS, INITIAL_ROWS, NEAR_TOP_PX, earlierFirstRow, firstRowAfterRemoval, initialFirstRow } from './scroll-window';
+import { INITIAL_ROWS, SCREENS_AHEAD, firstRowAfterRemoval, initialFirstRow, wantsEarlierRows } from './scroll-window';
 
 describe('scroll window', () => {
   it.each([
@@ -10,13 +10,15 @@ describe('scroll window', () => {
     expect(initialFirstRow(total)).toBe(first);
   });
 
+  const view = 700;
   it.each([
-    { name: 'far from the top', first: 500, scrollTop: NEAR_TOP_PX + 1, next: 500 },
-    { name: 'near the top', first: 500, scrollTop: NEAR_TOP_PX, next: 500 - EARLIER_ROWS },
-    { name: 'at the top with few rows left', first: 10, scrollTop: 0, next: 0 },
-    { name: 'with every row drawn', first: 0, scrollTop: 0, next: 0 },
-  ])('$name: first row $first becomes $next', ({ first, scrollTop, next }) => {
-    expect(earlierFirstRow(first, scrollTop)).toBe(next);
+    { name: 'far from the top', first: 500, scrollTop: view * SCREENS_AHEAD, wants: false },
+    { name: 'within reach of the top', first: 500, scrollTop: view * SCREENS_AHEAD - 1, wants: true },
+    { name: 'at the top', first: 1, scrollTop: 0, wants: true },
+    { name: 'with every row drawn', first: 0, scrollTop: 0, wants: false },
+    { name: 'in a view not laid out yet', first: 10, scrollTop: 2, wants: true },
+  ])('$name: earlier rows wanted = $wants', ({ name, first, scrollTop, wants }) => {
+    expect(wantsEarlierRows(first, scrollTop, name.includes('laid out') ? 0 : view)).toBe(wants);
   });
 
   it('counts only removals before the first drawn row', () => {

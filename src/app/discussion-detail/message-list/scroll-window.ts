@@ -1,15 +1,16 @@
 /**
  * The rows of a discussion that are drawn: from `first` to the end. A shown
- * discussion starts with its latest rows; earlier ones are drawn as the reader
- * nears the top of those drawn.
+ * discussion starts with its latest rows; earlier ones are drawn, a few at a
+ * time when the thread is idle, while the reader is within a few screens of
+ * the top of those drawn.
  */
 
 /** Rows drawn when a discussion is shown. */
 export const INITIAL_ROWS = 30;
-/** Rows drawn at once when the reader nears the top. */
-export const EARLIER_ROWS = 40;
-/** Scrolled this close to the top, earlier rows are drawn. */
-export const NEAR_TOP_PX = 800;
+/** Earlier rows are drawn while the reader is within this many screen heights of the top of those drawn. */
+export const SCREENS_AHEAD = 5;
+/** Time spent drawing earlier rows in one slice where the browser tells no idle time. */
+export const FRAME_BUDGET_MS = 6;
 
 /** First row drawn when a discussion of `total` messages is shown. */
 export function initialFirstRow(total: number, rows = INITIAL_ROWS): number {
@@ -17,11 +18,11 @@ export function initialFirstRow(total: number, rows = INITIAL_ROWS): number {
 }
 
 /**
- * First row to draw once the reader is `scrollTop` pixels from the top:
- * `batch` earlier rows within `nearTopPx` of it, else `first` unchanged.
+ * Whether rows before `first` should be drawn, the reader being `scrollTop`
+ * pixels below the top of the drawn rows in a view `viewHeight` high.
  */
-export function earlierFirstRow(first: number, scrollTop: number, batch = EARLIER_ROWS, nearTopPx = NEAR_TOP_PX): number {
-  return first > 0 && scrollTop <= nearTopPx ? Math.max(0, first - batch) : first;
+export function wantsEarlierRows(first: number, scrollTop: number, viewHeight: number, screens = SCREENS_AHEAD): boolean {
+  return first > 0 && scrollTop < Math.max(viewHeight, 1) * screens;
 }
 
 /** First drawn row once the messages at `indexes` (former positions, ascending) have left the list. */
