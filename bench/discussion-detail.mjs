@@ -270,13 +270,16 @@ async function measureNewMessages(page, socket, runs, visible) {
   return times;
 }
 
-/** One touch fling towards the older messages: a finger flicked 600 px down the screen, lifted while moving. */
+/**
+ * One touch fling towards the older messages: a finger flicked 600 px down the screen in 48 ms and
+ * lifted while moving. The events carry their own times, since a throttled page acknowledges each one late.
+ */
 async function fling(cdp) {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 150 }] });
-  for (let step = 1; step <= 6; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 150 + step * 100 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const start = Date.now() / 1000;
+  const touch = (type, step, points) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points, timestamp: start + step * 0.008 });
+  await touch('touchStart', 0, [{ x: 195, y: 150 }]);
+  for (let step = 1; step <= 6; step++) await touch('touchMove', step, [{ x: 195, y: 150 + step * 100 }]);
+  await touch('touchEnd', 7, []);
 }
 
 /**
