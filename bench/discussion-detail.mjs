@@ -24,7 +24,7 @@ const MESSAGE_RUNS = 50;
 const VISIBLE_RUNS = 10;
 const FLINGS = 10;
 /** Flings allowed to reach the first message of the discussion. */
-const REACH_FLINGS = 150;
+const REACH_FLINGS = 400;
 const OPEN_BUDGET = 0.5;
 const APPEND_BUDGET = 1.3;
 /** A new row wholly visible within this long after its arrival. */
@@ -306,7 +306,7 @@ async function measureFlings(page, cdp, record) {
     }, first);
   let flings = FLINGS;
   const started = Date.now();
-  while (!(await reached()) && flings < REACH_FLINGS && Date.now() - started < 240_000) {
+  while (!(await reached()) && flings < REACH_FLINGS && Date.now() - started < 300_000) {
     await fling(cdp);
     await page.waitForTimeout(700);
     flings += 1;
@@ -316,6 +316,8 @@ async function measureFlings(page, cdp, record) {
     longest: Math.max(0, ...gaps, ...log.long),
     frames: log.starts.length,
     reachedAfter: (await reached()) ? flings : null,
+    reachSeconds: (Date.now() - started) / 1000,
+    rowsDrawn: await page.locator('app-discussion-detail .message-row').count(),
   };
 }
 
@@ -381,7 +383,7 @@ async function main() {
         `new message painted: ${painted.map((t) => t.toFixed(1)).join(' ')} ms`,
         `new message visible: ${visible.map((t) => t.toFixed(0)).join(' ')} ms`,
         `static append (${INITIAL_ROWS} rows, no socket): ${appendTimes.map((t) => t.toFixed(1)).join(' ')} ms`,
-        `flings: long frames ${flings.long.map((t) => t.toFixed(0)).join(' ') || 'none'}`,
+        `flings: long frames ${flings.long.map((t) => t.toFixed(0)).join(' ') || 'none'}; flinging on for ${flings.reachSeconds.toFixed(0)} s drew ${flings.rowsDrawn} of ${COUNT} rows`,
       ],
     );
   } finally {

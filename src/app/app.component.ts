@@ -36,6 +36,9 @@ export class AppComponent {
   readonly onload = signal(true);
 
   constructor() {
+    // The welcome screen's module, which a visitor's first navigation reaches only once the stored
+    // sign-in is restored: evaluated meanwhile, the route then finds it ready.
+    void import('./home/home.module').catch(() => undefined);
     void this.start();
   }
 

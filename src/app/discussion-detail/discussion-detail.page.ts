@@ -75,6 +75,8 @@ export class DiscussionDetailPage implements OnInit, AfterViewInit {
 
   constructor() {
     addIcons({ arrowBackOutline, refreshOutline, arrowUndoOutline, add, close, send });
+    const id = this.route.snapshot.queryParamMap.get('discussionId');
+    if (id) this.shown.prefetch(id);
     this.destroyRef.onDestroy(() => this.switchSubscription?.unsubscribe());
   }
 

@@ -141,6 +141,7 @@ describe('ShownDiscussion', () => {
     t.server('messageModifie', { discussionId: 'd1', messageModifie: { ...message('a'), contenu: 'edited' } });
     t.server('messageSupprime', 'b');
     t.server('messageSupprime', 'nobody');
+    await new Promise((resolve) => setTimeout(resolve, 150));
 
     expect(t.shown.discussion()).toBe(record);
     expect(record.messages).toBe(messages);

@@ -67,6 +67,7 @@ export class ShownDiscussion {
   private readonly listeners = new Set<(change: DiscussionChange) => void>();
   /** Bumped whenever the screen moves on, so that late answers are dropped. */
   private generation = 0;
+  private prefetched: { id: string; read: Promise<Discussion | null> } | undefined;
   /** The connection came back after a drop: catch up once the server confirms the room again. */
   private catchUpPending = false;
   /** A fetch for read marks is under way; `marksAgain` asks for one more after it. */
@@ -80,7 +81,7 @@ export class ShownDiscussion {
       this.socket.on('messageSupprime', (uuid) => this.onRemoval(uuid)),
       this.socket.on('messagesLus', (payload) => this.onRead(payload)),
       this.socket.on('discussionRejointeParUser', (payload) => {
-        if (!this.catchUpPending || payload?.userId !== this.auth.user.uuid || payload.discussionUuid !== this.id()) return;
+        if (!this.catchUpPending || payload?.userId !== this.auth.currentUser().uuid || payload.discussionUuid !== this.id()) return;
         this.catchUpPending = false;
         void this.catchUp();
       }),
@@ -99,6 +100,14 @@ export class ShownDiscussion {
     return () => this.listeners.delete(listener);
   }
 
+  /**
+   * Starts reading the stored copy of `id` for the `open` that follows, so
+   * that a screen being created does not wait for its page to be ready first.
+   */
+  prefetch(id: string): void {
+    this.prefetched = { id, read: this.readStored(id) };
+  }
+
   /** Shows `id`: the stored copy at once, then the answer when it differs from it. */
   async open(id: string): Promise<void> {
     const generation = ++this.generation;
@@ -106,12 +115,9 @@ export class ShownDiscussion {
     this.id.set(id);
     this.show(undefined);
     if (this.socket.isJoined(id)) this.socket.emit('lireToutLesMessages', id);
-    let stored: Discussion | null = null;
-    try {
-      stored = await this.store.get<Discussion>(STORE_KEYS.discussionDetail(id));
-    } catch (error) {
-      console.error('The stored discussion could not be read', error);
-    }
+    const prefetched = this.prefetched?.id === id ? this.prefetched.read : undefined;
+    this.prefetched = undefined;
+    const stored = await (prefetched ?? this.readStored(id));
     if (generation !== this.generation) return;
     // Live events change the record on screen; the answer is compared with the copy as it was read.
     const asRead = stored ? { ...stored, messages: [...stored.messages] } : null;
@@ -169,6 +175,15 @@ export class ShownDiscussion {
     if (message.image) void this.cache.checkFile(message.image, messageImageAddress(message.uuid));
   }
 
+  private async readStored(id: string): Promise<Discussion | null> {
+    try {
+      return await this.store.get<Discussion>(STORE_KEYS.discussionDetail(id));
+    } catch (error) {
+      console.error('The stored discussion could not be read', error);
+      return null;
+    }
+  }
+
   /**
    * Back after a drop: the messages sent meanwhile come with one fetch, shown
    * by the stored-copy rule against the record on screen, and are marked read.
@@ -209,7 +224,8 @@ export class ShownDiscussion {
     this.emit({ kind: 'appended', message, discussion: shown! });
     this.checkCacheImage(message);
     if (needsReadMark(message, this.auth.currentUser().uuid)) {
-      this.socket.emit('lireMessage', { idDiscussion: shown!.uuid, idMessage: message.uuid });
+      // Once the row is on screen: the server's answers to the read mark then come after its frame.
+      afterNextFrame(() => this.socket.emit('lireMessage', { idDiscussion: shown!.uuid, idMessage: message.uuid }));
     }
   }
 
@@ -229,7 +245,7 @@ export class ShownDiscussion {
     if (!shown || !concernsShown(payload, this.id())) return;
     const marks = marksOf(payload);
     if (marks) {
-      if (marks.lecteur.uuid === this.auth.user.uuid) return;
+      if (marks.lecteur.uuid === this.auth.currentUser().uuid) return;
       const messages = applyReadMarks(shown, marks.messages, marks.lecteur);
       if (messages.length) this.emit({ kind: 'edited', messages });
       return;
@@ -266,4 +282,19 @@ export class ShownDiscussion {
   private emit(change: DiscussionChange): void {
     for (const listener of this.listeners) listener(change);
   }
+}
+
+/** Longest wait for a frame: a page in the background gets none. */
+const FRAME_WAIT_MS = 100;
+
+/** Runs `work` once, just after the next frame is produced, or after `FRAME_WAIT_MS` without one. */
+function afterNextFrame(work: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    work();
+  };
+  requestAnimationFrame(() => setTimeout(once));
+  setTimeout(once, FRAME_WAIT_MS);
 }
