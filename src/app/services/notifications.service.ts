@@ -49,11 +49,12 @@ export class NotificationsService {
     await this.push.onToken(() => {
       console.log('Push registration success');
       // Registration runs before the stored sign-in is restored: waiting for it lets a restored
-      // session's record carry its bearer token, which the platform needs to file it.
+      // session's record carry its bearer token, which the platform needs to file it. Without a
+      // session nothing is sent: the platform would refuse it, and the sign-in sends the record.
       if (environment.production) {
         void this.guard
           .whenRestored()
-          .then(() => this.notificationsFCM(false))
+          .then(() => (this.auth.getToken() ? this.notificationsFCM(false) : undefined))
           .catch(() => undefined);
       }
       if (abonne) return;
