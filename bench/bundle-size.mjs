@@ -81,7 +81,7 @@ export function report(appBuild, shellBuild) {
   });
   const initialScreens = screens.filter((s) => s.initial || s.chunk === null);
   const rows = [
-    ['initial JS+CSS as sent', kB(total(app)), `shell ${kB(total(shell))}`, `${ratio.toFixed(2)}×`, `≤ ${BUDGET}×`, verdict(ratio <= BUDGET)],
+    ['initial JS+CSS as sent', kB(total(app)), `shell ${kB(total(shell))}`, `${ratio.toFixed(3)}×`, `≤ ${BUDGET}×`, verdict(ratio <= BUDGET)],
     ['screens outside the initial set', `${screens.length - initialScreens.length}/${screens.length}`, '', '', 'all', verdict(initialScreens.length === 0)],
     ['first-navigation module preloads', kB(app.preloadBytes), `${app.preloads.length} chunks`, '', 'information', ''],
   ];

@@ -1,19 +1,21 @@
 // Discussions list with 500 four-member discussions: data-to-painted time of the real screen in Chromium
-// at 390x844 against a static page building the same rows, and the filter over those 500 within a frame.
+// at 390x844 against a static page building the same rows, and a committed filter to the frame that shows
+// the rows it keeps; rows count once they lie wholly between the header and the tab bar.
 // Usage: node --import tsx bench/discussions-list.mjs [app build dir holding browser/]  (built to a temporary folder without one)
 import { readFileSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEMO_PASSWORD } from '../server/src/seed-content.ts';
-import { filtreDiscussion } from '../src/app/discussions/filtre-discussion.ts';
 import { STORE_KEYS } from '../src/app/services/store-keys.ts';
 import { median, ms, prepareBench } from './support.mjs';
-import { table } from './table.mjs';
+import { publish, verdict } from './table.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const COUNT = 500;
 const RUNS = 7;
 const FRAME_MS = 16;
+/** A committed filter shows its rows within this many frames. */
+const FILTER_FRAMES = 2;
 const RATIO_BUDGET = 2;
 const LIST_PATH = '/api/orvo4041-discussion/user';
 
@@ -61,27 +63,54 @@ async function makeData(base) {
 }
 
 /**
- * In the page: the time between the latest arrival of `dataUrl` and the frame
- * after which `selector` matches `count` rendered rows showing their text.
+ * In the page: `__rowsShown(selector, count, top, bottom)` is true when the first `count` rows matching
+ * `selector` show their text and lie wholly between the bottom of `top` (the header) and the top of
+ * `bottom` (the tab bar; the window's bottom without one). `__painted(…, dataUrl)` gives the time from
+ * the latest arrival of `dataUrl` to the end of the frame in which that first holds; `__shownAfter(…,
+ * expected)` the end of the frame in which the rows fully shown carry the `expected` names, in order.
  */
 const PAINT_PROBE = `(() => {
   performance.setResourceTimingBufferSize(100000);
-  window.__painted = (selector, count, dataUrl) => new Promise((done) => {
+  const limits = (top, bottom) => [document.querySelector(top)?.getBoundingClientRect().bottom ?? 0, bottom ? document.querySelector(bottom)?.getBoundingClientRect().top ?? innerHeight : innerHeight];
+  const inside = (row, [upper, lower]) => {
+    const box = row.getBoundingClientRect();
+    return box.height > 0 && box.top >= upper - 0.5 && box.bottom <= lower + 0.5;
+  };
+  window.__rowsShown = (selector, count, top, bottom) => {
+    const rows = [...document.querySelectorAll(selector)].slice(0, count);
+    const area = limits(top, bottom);
+    return rows.length >= count && rows.every((r) => r.textContent.trim() !== '' && inside(r, area));
+  };
+  const afterFrame = (done) => {
+    // This frame paints what the check saw; the message runs once it has been produced.
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => done(performance.now());
+    channel.port2.postMessage(null);
+  };
+  window.__painted = (selector, count, top, bottom, dataUrl) => new Promise((done) => {
     const check = () => {
-      const rows = document.querySelectorAll(selector);
-      const ready = rows.length >= count && [...rows].slice(0, count).every((r) => (!r.tagName.startsWith('ION-') || r.classList.contains('hydrated')) && r.textContent.trim() !== '');
-      if (!ready) return requestAnimationFrame(check);
-      // This frame paints the rows; the message runs once it has been produced.
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
+      if (!window.__rowsShown(selector, count, top, bottom)) return requestAnimationFrame(check);
+      afterFrame((at) => {
         const arrivals = performance.getEntriesByType('resource').filter((e) => e.name.endsWith(dataUrl) && e.responseEnd > 0).map((e) => e.responseEnd);
-        done(performance.now() - Math.min(...arrivals));
-      };
-      channel.port2.postMessage(null);
+        done(at - Math.min(...arrivals));
+      });
+    };
+    requestAnimationFrame(check);
+  });
+  window.__shownAfter = (selector, names, top, bottom, expected) => new Promise((done) => {
+    const check = () => {
+      const area = limits(top, bottom);
+      const shown = [...document.querySelectorAll(selector)].filter((r) => inside(r, area)).map((r) => r.querySelector(names)?.textContent.trim() ?? '');
+      const want = expected.slice(0, shown.length);
+      const ok = expected.length === 0 ? shown.length === 0 : shown.length > 0 && shown.every((name, i) => name === want[i]);
+      if (!ok) return requestAnimationFrame(check);
+      afterFrame(done);
     };
     requestAnimationFrame(check);
   });
 })()`;
+
+const APP_ROWS = ['app-discussions ion-item.discussion', 'app-discussions ion-header', 'ion-tab-bar'];
 
 /** Holds every request to `pattern` until the returned release is called. */
 async function hold(page, pattern, body) {
@@ -136,7 +165,8 @@ async function measureApp(page, body) {
     // The screen's request and the socket's own list request.
     for (let waited = 0; gate.held() < 2 && waited < 3000; waited += 20) await page.waitForTimeout(20);
     await page.waitForTimeout(500);
-    const painted = page.evaluate((probe) => window.__painted(...probe), ['app-discussions ion-item.discussion', VISIBLE_ROWS, LIST_PATH]);
+    const [rows, top, bottom] = APP_ROWS;
+    const painted = page.evaluate((probe) => window.__painted(...probe), [rows, VISIBLE_ROWS, top, bottom, LIST_PATH]);
     gate.release();
     times.push(await painted);
     await gate.done();
@@ -155,7 +185,7 @@ async function measureStatic(page, base, data) {
     await page.goto(`${base}/bench/static.html`);
     while (gate.held() === 0) await page.waitForTimeout(20);
     await page.waitForTimeout(500);
-    const painted = page.evaluate((probe) => window.__painted(...probe), ['#liste .row', COUNT, '/bench/data.json']);
+    const painted = page.evaluate((probe) => window.__painted(...probe), ['#liste .row', VISIBLE_ROWS, 'header', null, '/bench/data.json']);
     gate.release();
     times.push(await painted);
     await gate.done();
@@ -164,47 +194,33 @@ async function measureStatic(page, base, data) {
   return times;
 }
 
-/** The list filter itself, over the 500 discussions. */
-async function measureFilterFunction(discussions) {
-  const texts = ['david', 'EMMA', 'bruno ,chiara', 'zz', 'a'];
-  for (let i = 0; i < 50; i++) for (const text of texts) filtreDiscussion(discussions, text);
-  const times = [];
-  for (let i = 0; i < 200; i++) {
-    const started = performance.now();
-    filtreDiscussion(discussions, texts[i % texts.length]);
-    times.push(performance.now() - started);
-  }
-  return times;
+/** The names a row shows, and the rows a filter text keeps: members' logins, each followed by a space, joined by commas. */
+const rowNames = (discussion) => discussion.utilisateurs.map((u) => u.login).join(', ');
+function kept(discussions, text) {
+  if (text === '') return discussions;
+  const wanted = text.toLowerCase();
+  return discussions.filter((d) => d.utilisateurs.map((u) => `${u.login} `).join(',').toLowerCase().includes(wanted));
 }
 
-/** In the page: committed search text to the frame that shows the filtered rows. */
-async function measureFilterScreen(page) {
+/** In the page: from the committed search text to the end of the frame that shows the rows it keeps. */
+async function measureFilterScreen(page, discussions) {
   const input = page.locator('app-discussions ion-searchbar input');
   const times = [];
   const texts = ['emma', 'chiara ,david', 'zz', 'BRUNO', 'david ,emma', '', 'chiara ,emma'];
   for (let run = 0; run < Math.max(RUNS, texts.length); run++) {
     const text = texts[run % texts.length];
+    const expected = kept(discussions, text).map(rowNames);
     await input.fill(text);
     times.push(
       await input.evaluate(
-        (el, value) =>
-          new Promise((done) => {
-            const list = document.querySelector('app-discussions ion-list');
-            const started = performance.now();
-            let updated = 0;
-            const observer = new MutationObserver(() => (updated = performance.now()));
-            observer.observe(list, { childList: true, subtree: true, characterData: true });
-            el.value = value;
-            el.dispatchEvent(new Event('change', { bubbles: true }));
-            // Two frames: the change is rendered in the first, painted by the second.
-            requestAnimationFrame(() =>
-              requestAnimationFrame(() => {
-                observer.disconnect();
-                done((updated || performance.now()) - started);
-              }),
-            );
-          }),
-        text,
+        (el, [value, want, [rows, top, bottom]]) => {
+          const started = performance.now();
+          const shown = window.__shownAfter(rows, '.noms', top, bottom, want);
+          el.value = value;
+          el.dispatchEvent(new Event('change', { bubbles: true }));
+          return shown.then((at) => at - started);
+        },
+        [text, expected, APP_ROWS],
       ),
     );
   }
@@ -232,23 +248,19 @@ async function main() {
     appTimes.push(...(await measureApp(page, body)));
     await page.route(`**${LIST_PATH}`, (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
     await page.bringToFront();
-    const screenFilter = await measureFilterScreen(page);
-    const functionFilter = await measureFilterFunction(data.discussions);
+    const screenFilter = await measureFilterScreen(page, data.discussions);
 
     const app = median(appTimes);
     const baseline = median(staticTimes);
     const ratio = app / baseline;
-    const filterFn = median(functionFilter);
     const filterScreen = median(screenFilter);
     const rows = [
-      ['data to rows painted, screen', ms(app), `static page ${ms(baseline)}`, `${ratio.toFixed(2)}×`, `≤ ${RATIO_BUDGET}×`, ratio <= RATIO_BUDGET ? 'PASS' : 'FAIL'],
-      ['filter function, 500 rows', ms(filterFn), `one frame ${FRAME_MS} ms`, `${(filterFn / FRAME_MS).toFixed(2)}×`, `≤ ${FRAME_MS} ms`, filterFn <= FRAME_MS ? 'PASS' : 'FAIL'],
-      ['filter + re-render, screen', ms(filterScreen), `one frame ${FRAME_MS} ms`, `${(filterScreen / FRAME_MS).toFixed(2)}×`, `≤ ${FRAME_MS} ms`, filterScreen <= FRAME_MS ? 'PASS' : 'FAIL'],
+      ['data to rows shown, screen', ms(app), `static page ${ms(baseline)}`, `${ratio.toFixed(2)}×`, `≤ ${RATIO_BUDGET}×`, verdict(ratio <= RATIO_BUDGET)],
+      ['filter to its rows shown, screen', ms(filterScreen), `one frame ${FRAME_MS} ms`, `${(filterScreen / FRAME_MS).toFixed(2)}×`, `≤ ${FILTER_FRAMES} frames`, verdict(filterScreen <= FILTER_FRAMES * FRAME_MS)],
     ];
-    console.log(`discussions list: ${COUNT} discussions × 4 members, Chromium 390x844, median of ${RUNS} runs (filter function: 200)`);
-    console.log(table(['measure', 'median', 'baseline', 'ratio', 'budget', 'result'], rows));
-    console.log(`runs: screen ${appTimes.map((t) => t.toFixed(0)).join(' ')} ms; static ${staticTimes.map((t) => t.toFixed(0)).join(' ')} ms; filter on screen ${screenFilter.map((t) => t.toFixed(1)).join(' ')} ms`);
-    process.exitCode = rows.some((row) => row[5] === 'FAIL') ? 1 : 0;
+    publish(`discussions list: ${COUNT} discussions × 4 members, Chromium 390x844, median of ${RUNS} runs; rows counted once wholly between the header and the tab bar`, rows, [
+      `runs: screen ${appTimes.map((t) => t.toFixed(0)).join(' ')} ms; static ${staticTimes.map((t) => t.toFixed(0)).join(' ')} ms; filter on screen ${screenFilter.map((t) => t.toFixed(1)).join(' ')} ms`,
+    ]);
   } finally {
     await browser.close();
     await standIn.stop();

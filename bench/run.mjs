@@ -25,7 +25,8 @@ export function rowsFromText(text) {
   const rows = [];
   for (const line of lines.slice(start + 2)) {
     if (!line.includes(' | ')) break;
-    const cells = line.split(' | ').map((cell) => cell.trim());
+    // An empty last cell leaves the line ending in " |" once trimmed.
+    const cells = line.replace(/\s\|$/, '').split(' | ').map((cell) => cell.trim());
     while (cells.length < HEADER.length) cells.push('');
     rows.push(cells.slice(0, HEADER.length));
   }

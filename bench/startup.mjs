@@ -17,7 +17,6 @@ import { kB, publish, verdict } from './table.mjs';
 const RUNS = Number(process.env.STARTUP_RUNS ?? 7);
 const WELCOME_BUDGET = 1.2;
 const NEWS_BUDGET = 1.4;
-const TRANSFER_BUDGET = 1.25;
 const THROTTLE = 4;
 /** DevTools protocol figures: bytes per second and milliseconds. */
 const NETWORK = { offline: false, latency: 60, downloadThroughput: (9e6 / 8) | 0, uploadThroughput: (1.5e6 / 8) | 0 };
@@ -197,7 +196,8 @@ async function main() {
     const rows = [
       row('welcome FCP, new user', ms(welcomeFcp), `shell FCP ${ms(shellFcp)}`, ratio(welcomeFcp, shellFcp), WELCOME_BUDGET),
       row('first news card shown, signed in', ms(newsCard), `shell FCP ${ms(shellFcp)}`, ratio(newsCard, shellFcp), NEWS_BUDGET),
-      row('JS+CSS transferred before FCP', kB(appBytes), `shell ${kB(shellBytes)}`, ratio(appBytes, shellBytes), TRANSFER_BUDGET),
+      // The budget is on the initial set (bundle-size.mjs); this counts the first navigation's chunks too.
+      ['JS+CSS transferred before FCP', kB(appBytes), `shell ${kB(shellBytes)}`, `${ratio(appBytes, shellBytes).toFixed(2)}×`, 'information', ''],
     ];
     const list = (kind, field, format = (v) => v.toFixed(0)) => pick(kind, field).map(format).join(' ');
     publish(
@@ -206,6 +206,8 @@ async function main() {
       [
         `runs: shell FCP ${list('shell', 'fcp')} ms; welcome FCP ${list('welcome', 'fcp')} ms; welcome button shown ${list('welcome', 'shown')} ms; news card ${list('news', 'shown')} ms`,
         `files before FCP: shell ${median(pick('shell', 'files'))}, app ${median(pick('welcome', 'files'))}; app bytes ${list('welcome', 'bytes')}`,
+        // Each round loads the three kinds one after the other: its own ratios see the same machine load.
+        `ratios within each round: welcome ${runs.welcome.map((r, i) => (r.fcp / runs.shell[i].fcp).toFixed(2)).join(' ')}; news ${runs.news.map((r, i) => (r.shown / runs.shell[i].fcp).toFixed(2)).join(' ')}`,
       ],
     );
   } finally {

@@ -58,6 +58,9 @@ test.describe('accessibility', () => {
     await expectAccessible(page, 'news');
     await page.locator('.onglet[data-onglet="presse"]').click();
     await expectAccessible(page, 'news, press languages');
+    await page.locator('.langue[data-langue="de"]').click();
+    await expect(page.locator('app-presse .carte .traduire').first()).toBeVisible();
+    await expectAccessible(page, 'news in German, with translate buttons');
 
     await page.locator('ion-tab-button[tab="discussions"]').click();
     await expect(page.locator('app-discussions ion-item.discussion').first()).toBeVisible();
@@ -106,15 +109,21 @@ test.describe('accessibility', () => {
     const actions = page.locator('ion-modal app-message-modale');
     await expect(actions.getByText('Supprimer le message')).toBeVisible();
     await expectAccessible(page, 'message action dialog');
-    await page.keyboard.press('Escape');
+    await actions.getByText('Modifier le message').click();
     await expect(actions).toHaveCount(0);
+    await expect(screen.locator('.edit-banner')).toBeVisible();
+    await expectAccessible(page, 'discussion with an edit under way');
+    await screen.locator('.edit-banner .close-banner').click();
+    await expect(screen.locator('.edit-banner')).toHaveCount(0);
 
     await longPress(page, screen.locator('.bubble.received').last());
     const reply = page.locator('ion-modal app-message-repondre-modale');
     await expect(reply.getByText('Répondre')).toBeVisible();
     await expectAccessible(page, 'reply dialog');
-    await page.keyboard.press('Escape');
+    await reply.getByText('Répondre').click();
     await expect(reply).toHaveCount(0);
+    await expect(screen.locator('.reply-banner')).toBeVisible();
+    await expectAccessible(page, 'discussion with a reply under way');
 
     await own.locator('img.picture').click();
     const viewer = page.locator('ion-modal app-visioneuse-image-modale');
@@ -125,8 +134,8 @@ test.describe('accessibility', () => {
 
 test.describe('names of icon-only controls', () => {
   const NAMES = {
-    'fr-FR': { back: 'Retour', news: 'Presse', chats: 'Discussions', unread: 'non lus', create: 'Créer une discussion', profile: 'Profil', photo: 'Modifier la photo' },
-    'it-IT': { back: 'Indietro', news: 'Stampa', chats: 'Discussioni', unread: 'non letti', create: 'Crea una discussione', profile: 'Profilo', photo: 'Modificare la foto' },
+    'fr-FR': { back: 'Retour', news: 'Presse', chats: 'Discussions', unread: 'non lus', create: 'Créer une discussion', profile: 'Profil', photo: 'Modifier la photo', search: 'Rechercher une discussion', clear: 'Effacer la recherche' },
+    'it-IT': { back: 'Indietro', news: 'Stampa', chats: 'Discussioni', unread: 'non letti', create: 'Crea una discussione', profile: 'Profilo', photo: 'Modificare la foto', search: 'Ricerca di una discussione', clear: 'Cancellare la ricerca' },
   } as const;
 
   for (const [locale, names] of Object.entries(NAMES)) {
@@ -152,6 +161,9 @@ test.describe('names of icon-only controls', () => {
         await tabs.getByRole('tab', { name: names.profile, exact: true }).click();
         await expect(page.locator('app-profil').getByRole('button', { name: names.photo, exact: true })).toBeVisible();
         await tabs.getByRole('tab', { name: new RegExp(`^${names.chats}`) }).click();
+        const list = page.locator('app-discussions');
+        await list.getByRole('searchbox', { name: names.search, exact: true }).fill('a');
+        await expect(list.getByRole('button', { name: names.clear, exact: true })).toBeVisible();
         await page.locator('app-discussions').getByRole('button', { name: names.create, exact: true }).click();
         await expect(page.getByRole('dialog', { name: names.create, exact: true })).toBeVisible();
         const dialog = page.locator('ion-modal app-modale-ajouter-discussion');

@@ -101,6 +101,16 @@ test.describe('discussions list', () => {
     }
   });
 
+  test("the search field's clear button shows every row again at once", async ({ page }) => {
+    await signIn(page, ALICE);
+    await openList(page);
+    await filter(page, 'david');
+    await expect(rows(page)).toHaveCount(1);
+    await page.locator('app-discussions ion-searchbar .searchbar-clear-button').tap();
+    await expect(searchField(page)).toHaveValue('');
+    await expect(rows(page)).toHaveCount(4);
+  });
+
   test('each showing starts unfiltered', async ({ page }) => {
     await signIn(page, ALICE);
     await openList(page);

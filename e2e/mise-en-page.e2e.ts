@@ -13,7 +13,7 @@ function lineCount(page: Page, selector: string): Promise<number> {
 /** Touches the screen at (x, y0), drags down to y1 and keeps the finger there. */
 async function pullDown(page: Page, x: number, y0: number, y1: number) {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, y?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y, id: 1 }] });
   await touch('touchStart', y0);
   for (let y = y0 + 5; y <= y1; y += 5) await touch('touchMove', y);
@@ -82,7 +82,7 @@ test.describe('nothing half-drawn', () => {
     expect(fill).toBe('rgb(0, 0, 0)');
   });
 
-  test("the reset screen's toast, carried onto the news tab, shows above the tab bar", async ({ page }) => {
+  test("the reset screen's toast, carried onto the news tab, shows above the tab bar and the sub-tabs", async ({ page }) => {
     await page.goto('/connexion');
     const form = page.locator('app-connexion');
     await form.locator('ion-input[formcontrolname="login"] input').fill(ALICE);
@@ -98,8 +98,11 @@ test.describe('nothing half-drawn', () => {
     await expect(toast).toBeVisible({ timeout: 8_000 });
     await expect(page.locator('ion-toast')).toContainText("Cette fonctionnalité n'est pas encore en service.");
     await page.waitForTimeout(500);
-    const tabBar = (await page.locator('ion-tab-bar').boundingBox())!;
     const shown = (await toast.boundingBox())!;
-    expect(shown.y + shown.height).toBeLessThanOrEqual(tabBar.y);
+    // Neither the tab bar nor the news sub-tabs floating above it are covered.
+    for (const bar of ['ion-tab-bar', '.entete-presse .onglets']) {
+      const box = (await page.locator(bar).boundingBox())!;
+      expect(shown.y + shown.height, bar).toBeLessThanOrEqual(box.y);
+    }
   });
 });

@@ -100,6 +100,24 @@ test.describe('sign-in', () => {
       await expect(page).toHaveURL(/\/tabs\/presse$/);
     }
   });
+
+  test('an address the app does not know lands on the news tab, or the welcome screen without a session, with no router error', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
+    page.on('pageerror', (error) => errors.push(error.message));
+    for (const url of ['/adresse-inconnue', '/tabs/inconnu', '/tabs/discussions/inconnu/plus-loin']) {
+      await page.goto(url);
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(page.locator('app-home .bouton-connexion')).toBeVisible();
+    }
+    await signIn(page, ALICE);
+    for (const url of ['/adresse-inconnue', '/tabs/inconnu']) {
+      await page.goto(url);
+      await expect(page).toHaveURL(/\/tabs\/presse$/);
+      await expect(page.locator('app-presse .carte').first()).toBeVisible();
+    }
+    expect(errors.filter((text) => /NG04002|Cannot match/.test(text))).toEqual([]);
+  });
 });
 
 test.describe('token renewal', () => {

@@ -85,8 +85,9 @@ function finish(extraArgs, env, status, print) {
   writePolicy(join(browser, 'index.html'), buildEnv(env), env.DEVICE_BUILD !== 'true');
   if (existsSync(browser)) {
     addStartPreloads(browser);
-    // Last: the compressed copies must match the final files.
-    precompress(browser);
+    // Last: the compressed copies must match the final files. A device build is read from the phone's
+    // own storage, uncompressed: copies there would only make the app bigger.
+    if (env.DEVICE_BUILD !== 'true') precompress(browser);
   }
   if (extraArgs.length === 0) writeStamp(print);
   return 0;

@@ -95,7 +95,7 @@ export async function expiryDuringOutage(): Promise<Row> {
   await server.stop();
   await page.locator('app-discussion-detail .status-dot[data-status="down"]').waitFor({ timeout: 15_000 });
   await pause(1000);
-  const before = { renewals: seen.renewals, joins };
+  const before = { joins };
   await server.start();
   const restarted = Date.now();
   let back = false;
@@ -108,7 +108,8 @@ export async function expiryDuringOutage(): Promise<Row> {
   }
   const seconds = (Date.now() - restarted) / 1000;
   await pause(2000);
-  const renewals = seen.renewals - before.renewals;
+  // Counted from the sign-in: the one renewal may come before the outage or after it.
+  const renewals = seen.renewals;
   const rejoined = joins - before.joins;
   await context.close();
   await server.stop();

@@ -13,6 +13,8 @@ export const routes: Routes = [
   },
   { path: '', loadChildren: () => import('./tabs/tabs.module').then((m) => m.TabsPageModule) },
   { path: '', redirectTo: '/tabs/presse', pathMatch: 'full' },
+  // An address no route knows (a stale link, a typo) would leave a blank screen and a router error.
+  { path: '**', redirectTo: '/tabs/presse' },
 ];
 
 @NgModule({

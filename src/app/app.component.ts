@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, Injector, inject, signal } from '@angular/core';
 import { CacheFileSystem } from './platform/file-system';
 import { IconBadge } from './platform/badge';
 import { DeviceInfo } from './platform/device-info';
@@ -8,7 +8,6 @@ import { AuthService } from './services/auth.service';
 import { CACHE_DIRECTORY } from './services/cache-directory';
 import { FonctionService } from './services/fonction.service';
 import { langueDepuisAppareil } from './services/langue-appareil';
-import { NotificationsService } from './services/notifications.service';
 import { TranslateConfigService } from './services/translate-config.service';
 import { AppShown } from './start-preloading';
 
@@ -24,7 +23,7 @@ export class AppComponent {
   private readonly translateConfig = inject(TranslateConfigService);
   private readonly files = inject(CacheFileSystem);
   private readonly fonctions = inject(FonctionService);
-  private readonly notifications = inject(NotificationsService);
+  private readonly injector = inject(Injector);
   private readonly device = inject(DeviceInfo);
   private readonly badge = inject(IconBadge);
   private readonly store = inject(KeyValueStore);
@@ -36,6 +35,9 @@ export class AppComponent {
   readonly onload = signal(true);
 
   constructor() {
+    // The welcome screen's module, which a visitor's first navigation reaches only once the stored
+    // sign-in is restored: evaluated meanwhile, the route then finds it ready.
+    void import('./home/home.module').catch(() => undefined);
     void this.start();
   }
 
@@ -112,7 +114,10 @@ export class AppComponent {
 
   /** Permission, registration and the notification listeners. */
   async activerNotificationsPush(): Promise<void> {
-    if (!(await this.notifications.permissionAccordee())) return;
-    await this.notifications.enregistrer();
+    // Loaded here: push exists on devices only, and a browser need not download it with the app.
+    const { NotificationsService } = await import('./services/notifications.service');
+    const notifications = this.injector.get(NotificationsService);
+    if (!(await notifications.permissionAccordee())) return;
+    await notifications.enregistrer();
   }
 }

@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DEFAULT_OUT_DIR, PICTOGRAMS, SIZE, writeModuleIcons } from './make-module-icons.mjs';
 
-const pictograms = PICTOGRAMS as Record<string, string>;
+const pictograms = PICTOGRAMS;
 /** The file names the platform's module records name. */
 const MODULE_FILES = [
   'configuration-bleu.png',

@@ -49,6 +49,7 @@ function setUp(stored?: Discussion) {
           on: (event: string, handler: (payload: unknown) => void) => (handlers.set(event, handler), () => handlers.delete(event)),
           emit: (event: string, payload: unknown) => sent.push([event, payload]),
           isJoined: () => true,
+          // The connection's own events, listened to for the catch-up after a drop.
           socket: { on: () => undefined, off: () => undefined },
           peutSeReconnecter: true,
           messagerieFonctionnelle: signal(true),

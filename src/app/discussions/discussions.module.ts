@@ -10,6 +10,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonCheckbox } from '../components/ion-checkbox';
 import { IonSearchbar } from '../components/ion-searchbar';
+import { SearchbarNamesDirective } from '../components/searchbar-names.directive';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -36,6 +37,7 @@ import { ModaleAjouterDiscussionComponent } from './modale-ajouter-discussion/mo
     IonLabel,
     IonCheckbox,
     TranslatePipe,
+    SearchbarNamesDirective,
   ],
   exports: [DiscussionsPage],
 })

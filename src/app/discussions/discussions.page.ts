@@ -199,6 +199,11 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
     this.filtre.set(event.detail.value ?? '');
   }
 
+  /** The clear button empties the field, a committed change for which the field sends no change notification. */
+  protected effacerRecherche(): void {
+    this.filtre.set('');
+  }
+
   protected allerAlaDiscussion(uuid: string): Promise<boolean> {
     return this.router.navigate(['/tabs/discussions/discussion-detail'], { queryParams: { discussionId: uuid } });
   }

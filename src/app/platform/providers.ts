@@ -8,9 +8,8 @@ import { DeviceInfo, CapacitorDeviceInfo } from './device-info';
 import { CacheFileSystem, CapacitorCacheFileSystem } from './file-system';
 import { InAppBrowserAdapter, inAppBrowserFactory } from './in-app-browser';
 import { IndexedDbKeyValueStore } from './indexed-db-store';
-import { IonicKeyValueStore, KeyValueStore, SecureKeyValueStore } from './key-value-store';
-import { FirebasePushMessaging, PushMessaging } from './push-messaging';
-import { NativeSecretStore } from './secret-store';
+import { IonicKeyValueStore, KeyValueStore, SecretStore, SecureKeyValueStore } from './key-value-store';
+import { LazyPushMessaging, PushMessaging } from './push-messaging';
 import { SystemBrowser, systemBrowserFactory } from './system-browser';
 
 /** Store keys that hold secrets and go to the OS's secure storage on a device. */
@@ -19,6 +18,32 @@ export const SECRET_KEYS: ReadonlySet<string> = new Set(Object.values(TOKEN_STOR
 /** Name under which localforage-cordovasqlitedriver registers itself. */
 const SQLITE_DRIVER = 'cordovaSQLiteDriver';
 
+/** The device's secure storage, whose plugin loads on first use: browsers never load it. */
+class LazySecretStore extends SecretStore {
+  private store: Promise<SecretStore> | null = null;
+
+  private native(): Promise<SecretStore> {
+    this.store ??= import('./secret-store').then(({ NativeSecretStore }) => new NativeSecretStore());
+    return this.store;
+  }
+
+  async get(key: string): Promise<string | null> {
+    return (await this.native()).get(key);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    return (await this.native()).set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    return (await this.native()).remove(key);
+  }
+
+  async clear(): Promise<void> {
+    return (await this.native()).clear();
+  }
+}
+
 function keyValueStoreFactory(): KeyValueStore {
   if (!Capacitor.isNativePlatform()) return new IndexedDbKeyValueStore();
   // The OS may clear a web view's IndexedDB, so devices keep data in SQLite.
@@ -26,7 +51,7 @@ function keyValueStoreFactory(): KeyValueStore {
     { driverOrder: [SQLITE_DRIVER, 'asyncStorage', 'localStorageWrapper'] },
     async () => [(await import('localforage-cordovasqlitedriver')).default],
   );
-  return new SecureKeyValueStore(plain, new NativeSecretStore(), SECRET_KEYS);
+  return new SecureKeyValueStore(plain, new LazySecretStore(), SECRET_KEYS);
 }
 
 /** The adapters of the running platform. */
@@ -36,7 +61,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: CacheFileSystem, useClass: CapacitorCacheFileSystem },
     { provide: DeviceInfo, useClass: CapacitorDeviceInfo },
     { provide: IconBadge, useClass: CapacitorIconBadge },
-    { provide: PushMessaging, useFactory: () => new FirebasePushMessaging() },
+    { provide: PushMessaging, useFactory: () => new LazyPushMessaging() },
     { provide: InAppBrowserAdapter, useFactory: inAppBrowserFactory },
     { provide: SystemBrowser, useFactory: systemBrowserFactory },
     { provide: PictureCamera, useFactory: () => new CapacitorPictureCamera() },

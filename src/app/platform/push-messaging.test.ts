@@ -2,12 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { environment } from '../../environments/environment';
 import { fakeJwt } from './testing/jwt';
+import { AuthGuardService } from '../services/auth-guard.service';
 import { AuthService } from '../services/auth.service';
 import { NotificationsService } from '../services/notifications.service';
 import { pending, setUpSession } from '../services/session.testing';
 import { STORE_KEYS } from '../services/store-keys';
 import { DeviceInfo } from './device-info';
-import { DISCUSSION_CHANNEL, FirebasePushMessaging, PushMessaging, PushNotification } from './push-messaging';
+import { DISCUSSION_CHANNEL, FirebasePushMessaging } from './firebase-push-messaging';
+import { PushMessaging, PushNotification } from './push-messaging';
 
 type Listener = (event: never) => void;
 
@@ -139,6 +141,7 @@ describe('the device record at start, over the plugin', () => {
     ]);
     await bed.store.set(STORE_KEYS.token, fakeJwt({ uuid: 'u-1', login: 'alice', image: 'a.png' }));
     await TestBed.inject(AuthService).setToken();
+    TestBed.inject(AuthGuardService).sessionRestored();
     await TestBed.inject(NotificationsService).enregistrer();
     (await pending(bed.http, `${environment.API_URL}/jeton-notification`))[0].flush({ ok: true });
     await new Promise((resolve) => setTimeout(resolve, 20));

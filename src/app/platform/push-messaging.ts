@@ -1,5 +1,3 @@
-import { FirebaseMessaging, FirebaseMessagingPlugin, Importance, Visibility } from '@capacitor-firebase/messaging';
-import { Capacitor } from '@capacitor/core';
 
 export type PushPermission = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied';
 
@@ -24,110 +22,51 @@ export abstract class PushMessaging {
   abstract onTapped(handler: (notification: PushNotification) => void): Promise<void>;
 }
 
-/** The Android channel of discussion notifications; the manifest names it as the default channel. */
-export const DISCUSSION_CHANNEL = {
-  id: 'discussions',
-  name: 'Discussions',
-  description: 'Nouveaux messages de vos discussions',
-  importance: Importance.High,
-  visibility: Visibility.Private,
-};
-
-const NOT_ON_WEB = 'Push notifications are not available on the web';
-
-type MessagingPlugin = Pick<
-  FirebaseMessagingPlugin,
-  'checkPermissions' | 'requestPermissions' | 'getToken' | 'deleteToken' | 'createChannel' | 'addListener'
->;
-
 /**
- * Firebase Cloud Messaging through @capacitor-firebase/messaging. The plugin keeps its token event
- * until a listener takes it and `getToken` hands the same token over, so a token is passed on only
- * when it differs from the last one.
+ * The Firebase adapter (firebase-push-messaging.ts), loaded on first use: a browser, which has no push,
+ * does not load the plugin with the app.
  */
-export class FirebasePushMessaging extends PushMessaging {
-  private readonly tokenHandlers: ((token: string) => void)[] = [];
-  private readonly errorHandlers: ((error: unknown) => void)[] = [];
-  private lastToken: string | null = null;
+export class LazyPushMessaging extends PushMessaging {
+  private impl: Promise<PushMessaging> | null = null;
 
-  constructor(
-    private readonly plugin: MessagingPlugin = FirebaseMessaging,
-    private readonly platform: () => string = () => Capacitor.getPlatform(),
-  ) {
-    super();
-  }
-
-  private assertNative(): void {
-    if (this.platform() !== 'android' && this.platform() !== 'ios') throw new Error(NOT_ON_WEB);
+  private firebase(): Promise<PushMessaging> {
+    this.impl ??= import('./firebase-push-messaging').then(({ FirebasePushMessaging }) => new FirebasePushMessaging());
+    return this.impl;
   }
 
   async checkPermission(): Promise<PushPermission> {
-    this.assertNative();
-    return (await this.plugin.checkPermissions()).receive;
+    return (await this.firebase()).checkPermission();
   }
 
   async requestPermission(): Promise<PushPermission> {
-    this.assertNative();
-    return (await this.plugin.requestPermissions()).receive;
+    return (await this.firebase()).requestPermission();
   }
 
-  /** Firebase registers on the first token request; its failure goes to the error listeners. */
   async register(): Promise<void> {
-    this.assertNative();
-    if (this.platform() === 'android') {
-      // Notifications sent while the app is closed need the channel to exist already.
-      await this.plugin.createChannel(DISCUSSION_CHANNEL).catch((error: unknown) => console.error('Notification channel not created', error));
-    }
-    try {
-      this.deliver((await this.plugin.getToken()).token);
-    } catch (error) {
-      this.errorHandlers.forEach((handler) => handler(error));
-    }
+    return (await this.firebase()).register();
   }
 
   async getToken(): Promise<string> {
-    this.assertNative();
-    return (await this.plugin.getToken()).token;
+    return (await this.firebase()).getToken();
   }
 
   async deleteToken(): Promise<void> {
-    this.assertNative();
-    await this.plugin.deleteToken();
-    this.lastToken = null;
+    return (await this.firebase()).deleteToken();
   }
 
   async onToken(handler: (token: string) => void): Promise<void> {
-    this.assertNative();
-    this.tokenHandlers.push(handler);
-    if (this.tokenHandlers.length === 1) await this.plugin.addListener('tokenReceived', (event) => this.deliver(event.token));
+    return (await this.firebase()).onToken(handler);
   }
 
   async onRegistrationError(handler: (error: unknown) => void): Promise<void> {
-    this.assertNative();
-    this.errorHandlers.push(handler);
+    return (await this.firebase()).onRegistrationError(handler);
   }
 
   async onReceived(handler: (notification: PushNotification) => void): Promise<void> {
-    this.assertNative();
-    await this.plugin.addListener('notificationReceived', ({ notification }) =>
-      handler({ title: notification.title, body: notification.body, data: asRecord(notification.data) }),
-    );
+    return (await this.firebase()).onReceived(handler);
   }
 
   async onTapped(handler: (notification: PushNotification) => void): Promise<void> {
-    this.assertNative();
-    await this.plugin.addListener('notificationActionPerformed', ({ notification }) =>
-      handler({ title: notification.title, body: notification.body, data: asRecord(notification.data) }),
-    );
+    return (await this.firebase()).onTapped(handler);
   }
-
-  private deliver(token: string): void {
-    if (!token || token === this.lastToken) return;
-    this.lastToken = token;
-    this.tokenHandlers.forEach((handler) => handler(token));
-  }
-}
-
-function asRecord(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
 }

@@ -5,7 +5,6 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { ApiService } from './api.service';
 import { AuthService } from './auth.service';
 import { CacheService } from './cache.service';
-import { NotificationsService } from './notifications.service';
 import type { SocketService } from './socket.service';
 import { loadSocketService } from './socket-loader';
 
@@ -88,7 +87,8 @@ export class AuthGuardService {
     await this.store.clear();
     // Read when needed: the notifications service sends through the HTTP client, whose interceptor needs this guard.
     void Promise.resolve()
-      .then(() => this.injector.get(NotificationsService).supprimerJetonLocal())
+      .then(() => import('./notifications.service'))
+      .then(({ NotificationsService }) => this.injector.get(NotificationsService).supprimerJetonLocal())
       .catch((error: unknown) => console.error('Push token could not be deleted', error));
     this.authInfo.authenticated = false;
     this.auth.forgetToken();

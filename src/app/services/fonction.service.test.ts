@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { NavigationEnd, Router } from '@angular/router';
 import { Subject } from 'rxjs';
-import { FonctionService, liftAboveTabBar, shownTabBar } from './fonction.service';
+import { FonctionService, bottomChrome, liftAboveTabBar, shownTabBar } from './fonction.service';
 
 describe('FonctionService toasts', () => {
   let create: ReturnType<typeof vi.fn>;
@@ -77,5 +77,18 @@ describe('FonctionService toasts', () => {
     document.body.innerHTML = '';
     liftAboveTabBar(element, document);
     expect(element.classList.contains('above-tab-bar')).toBe(false);
+  });
+
+  it('prefers a marked row floating above the tab bar of the shown page', () => {
+    const page = document.getElementById('shown')!.parentElement!;
+    page.insertAdjacentHTML('beforeend', '<div id="rows" data-toast-anchor></div>');
+    const place = (id: string, top: number) => (document.getElementById(id)!.getBoundingClientRect = () => ({ top }) as DOMRect);
+    place('shown', 788);
+    place('rows', 700);
+    expect(bottomChrome(document)?.id).toBe('rows');
+    place('rows', 800);
+    expect(bottomChrome(document)?.id).toBe('shown');
+    page.classList.add('ion-page-hidden');
+    expect(bottomChrome(document)).toBeUndefined();
   });
 });

@@ -22,7 +22,7 @@ export class FonctionService {
     // Loaded on first use: the toast element and its controller are not needed to start.
     const { ToastController } = await import('@ionic/angular/toast-controller');
     // A bottom toast sits above the tab bar, when one is on screen, instead of covering it.
-    const positionAnchor = position === 'bottom' ? shownTabBar(document) : undefined;
+    const positionAnchor = position === 'bottom' ? bottomChrome(document) : undefined;
     const toast = await this.injector.get(ToastController).create({ message, color, duration, position, positionAnchor });
     void toast.present();
     if (position === 'bottom' && !positionAnchor) this.liftOnceTabBarShows(toast);
@@ -51,9 +51,21 @@ export function shownTabBar(doc: Document): HTMLElement | undefined {
   return Array.from(doc.querySelectorAll<HTMLElement>('ion-tab-bar')).find((bar) => !bar.closest('.ion-page-hidden'));
 }
 
-/** Raises the toast's bottom edge to the top of the tab bar on screen; without one, back to the screen's bottom. */
-export function liftAboveTabBar(toast: HTMLElement, doc: Document): void {
+/**
+ * The highest of the bars held at the bottom of the page on screen: its tab bar, or a row that floats
+ * above it and is marked `data-toast-anchor` (the news sub-tabs). None without a tab bar.
+ */
+export function bottomChrome(doc: Document): HTMLElement | undefined {
   const bar = shownTabBar(doc);
+  if (!bar) return undefined;
+  const page = bar.closest('.ion-page') ?? doc.body;
+  const rows = Array.from(page.querySelectorAll<HTMLElement>('[data-toast-anchor]'));
+  return rows.reduce((top, row) => (row.getBoundingClientRect().top < top.getBoundingClientRect().top ? row : top), bar);
+}
+
+/** Raises the toast's bottom edge to the top of the bottom bars on screen; without a tab bar, back to the screen's bottom. */
+export function liftAboveTabBar(toast: HTMLElement, doc: Document): void {
+  const bar = bottomChrome(doc);
   const view = doc.defaultView;
   if (bar && view) {
     toast.style.setProperty(ABOVE_TAB_BAR.offset, `${Math.max(0, view.innerHeight - bar.getBoundingClientRect().top)}px`);

@@ -190,6 +190,28 @@ describe('NotificationsService, the device record', () => {
     expect(log.mock.calls.flat().join(' ')).not.toMatch(/fcm-/);
   });
 
+  it('waits for the stored sign-in to be restored, so that a start with a session sends it with the bearer token', async () => {
+    env.production = true;
+    const { service, bed } = await setUp({ restored: false });
+    await service.enregistrer();
+    await settle();
+    expect(records(bed)).toHaveLength(0);
+    TestBed.inject(AuthGuardService).sessionRestored();
+    const [record] = await pending(bed.http, `${API}/jeton-notification`);
+    expect(record.request.headers.get('Authorization')).toMatch(/^Bearer /);
+  });
+
+  it('is not sent at a start without a stored session, which the platform would refuse', async () => {
+    env.production = true;
+    const { service, bed } = await setUp({ restored: false });
+    TestBed.inject(AuthService).forgetToken();
+    await service.enregistrer();
+    TestBed.inject(AuthGuardService).sessionRestored();
+    await settle();
+    await settle();
+    expect(records(bed)).toHaveLength(0);
+  });
+
   it('is sent again with a token obtained anew after "changementDeCompte", forgetting the one held', async () => {
     env.production = true;
     const { service, bed, push } = await setUp();

@@ -48,7 +48,15 @@ export class NotificationsService {
     let abonne = false;
     await this.push.onToken(() => {
       console.log('Push registration success');
-      if (environment.production) void this.notificationsFCM(false).catch(() => undefined);
+      // Registration runs before the stored sign-in is restored: waiting for it lets a restored
+      // session's record carry its bearer token, which the platform needs to file it. Without a
+      // session nothing is sent: the platform would refuse it, and the sign-in sends the record.
+      if (environment.production) {
+        void this.guard
+          .whenRestored()
+          .then(() => (this.auth.getToken() ? this.notificationsFCM(false) : undefined))
+          .catch(() => undefined);
+      }
       if (abonne) return;
       abonne = true;
       this.events.subscribe('changementDeCompte', () => {
