@@ -379,6 +379,17 @@ test.describe('discussion screen', () => {
       await expect(target).toHaveCount(1);
       await expect.poll(() => betweenHeaderAndComposer(page, target), { message: text, timeout: 1000, intervals: [50] }).toBe(true);
     }
+    // A deletion lowers the count; the next message still scrolls into view.
+    const first = await row(page, arrivals[0].text).getAttribute('data-uuid');
+    bruno.emit('supprimerMessage', first);
+    await expect(row(page, arrivals[0].text)).toHaveCount(0);
+    await page.evaluate(() => {
+      const scroller = document.querySelector('app-discussion-detail ion-content')?.shadowRoot?.querySelector('.inner-scroll');
+      scroller?.scrollBy(0, -400);
+    });
+    await sendMessage(bruno, LONG, 'Après la suppression');
+    const after = row(page, 'Après la suppression');
+    await expect.poll(() => betweenHeaderAndComposer(page, after), { timeout: 1000, intervals: [50] }).toBe(true);
     bruno.close();
   });
 

@@ -144,6 +144,8 @@ export class MessageListComponent {
           this.rows.splice(index - this.first, 1)[0]?.destroy();
         }
         this.first = firstRowAfterRemoval(this.first, change.indexes);
+        // So that the next message, which brings the count back, still scrolls into view.
+        this.previousMessageCount = Math.min(this.previousMessageCount, this.shown.discussion()?.messages.length ?? 0);
         break;
     }
   }
