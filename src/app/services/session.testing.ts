@@ -9,9 +9,12 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { PushMessaging } from '../platform/push-messaging';
 import { FakeInAppBrowser } from '../platform/testing/fake-browser';
 import { MemoryKeyValueStore } from '../platform/testing/memory-store';
+import { AuthGuardService } from './auth-guard.service';
+import { AuthService } from './auth.service';
 import { CacheService } from './cache.service';
 import { FonctionService } from './fonction.service';
 import { SocketService } from './socket.service';
+import { STORE_KEYS } from './store-keys';
 import { TokenInterceptor } from './token.interceptor';
 
 @Component({ template: '' })
@@ -88,4 +91,13 @@ export async function pending(http: HttpTestingController, url: string, count = 
   }
   if (found.length < count) throw new Error(`${found.length} of ${count} requests to ${url}`);
   return found;
+}
+
+/** Restores a stored session with `token` (and `refreshToken` when given) and completes its sign-in, as a start does. */
+export async function signInStored(bed: SessionTestBed, token: string, refreshToken: string | null): Promise<void> {
+  await bed.store.set(STORE_KEYS.token, token);
+  if (refreshToken) await bed.store.set(STORE_KEYS.refreshToken, refreshToken);
+  await TestBed.inject(AuthService).setToken();
+  TestBed.inject(AuthGuardService).login();
+  bed.http.match(() => true); // the user record fetched by login()
 }

@@ -5,7 +5,7 @@ import { environment } from '../../environments/environment';
 import { fakeJwt } from '../platform/testing/jwt';
 import { AuthGuardService } from './auth-guard.service';
 import { AuthService } from './auth.service';
-import { SessionTestBed, pending, setUpSession } from './session.testing';
+import { SessionTestBed, signInStored, pending, setUpSession } from './session.testing';
 import { STORE_KEYS } from './store-keys';
 import { TokenRenewal } from './token-renewal';
 
@@ -22,11 +22,7 @@ describe('TokenRenewal after a refused chat handshake', () => {
   let renewal: TokenRenewal;
 
   async function signedIn(refreshToken: string | null): Promise<void> {
-    await bed.store.set(STORE_KEYS.token, OLD);
-    if (refreshToken) await bed.store.set(STORE_KEYS.refreshToken, refreshToken);
-    await auth.setToken();
-    guard.login();
-    bed.http.match(() => true); // the user record fetched by login()
+    await signInStored(bed, OLD, refreshToken);
     await vi.waitFor(() => expect(bed.calls).toContain('initSocket'));
     bed.calls.length = 0;
   }
