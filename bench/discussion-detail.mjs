@@ -5,6 +5,7 @@
 //   appended to a static 30-row page), and to the frame in which the row is wholly visible;
 // - touch flings over the discussion: frames over 50 ms and the longest frame; then flinging on to its first message.
 // Usage: node --import tsx bench/discussion-detail.mjs [app build dir holding browser/]  (built to a temporary folder without one)
+// BENCH_ONLY=open,append,visible,flings (any of them) runs only those parts; their rows alone are judged.
 import { readFileSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -32,6 +33,8 @@ const VISIBLE_BUDGET_MS = 1000;
 const LONG_FRAME_MS = 50;
 const THROTTLE = 4;
 const STORE_KEY = STORE_KEYS.discussionDetail(LONG);
+const ONLY = process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',').map((part) => part.trim()) : null;
+const runs = (part) => !ONLY || ONLY.includes(part);
 
 async function login(base, name) {
   const response = await fetch(`${base}/api/auth/login`, {
@@ -345,19 +348,20 @@ async function main() {
     await page.waitForTimeout(1000);
     const cdp = await throttle(page);
 
-    const openTimes = await measureOpen(page, record);
+    const openTimes = runs('open') ? await measureOpen(page, record) : [];
+    if (!runs('open')) await goInApp(page, DETAIL);
     await page.locator('app-discussion-detail .status-dot[data-status="ok"]').waitFor({ timeout: 30_000 });
     socket = await otherPhone(standIn.url, await login(standIn.url, 'bruno'));
-    const paintedRuns = await measureNewMessages(page, socket, MESSAGE_RUNS, false);
-    const visibleRuns = await measureNewMessages(page, socket, VISIBLE_RUNS, true);
-    const flings = await measureFlings(page, cdp, record);
+    const paintedRuns = runs('append') ? await measureNewMessages(page, socket, MESSAGE_RUNS, false) : [];
+    const visibleRuns = runs('visible') ? await measureNewMessages(page, socket, VISIBLE_RUNS, true) : [];
+    const flings = runs('flings') ? await measureFlings(page, cdp, record) : null;
 
     const staticPage = await context.newPage();
     await staticPage.goto('/tabs/presse');
     await throttle(staticPage);
     await seedStore(staticPage, record);
-    const staticTimes = await measureStatic(staticPage, standIn.url, me);
-    const appendTimes = await measureStaticAppend(staticPage, INITIAL_ROWS);
+    const staticTimes = runs('open') || runs('append') ? await measureStatic(staticPage, standIn.url, me) : [];
+    const appendTimes = runs('append') ? await measureStaticAppend(staticPage, INITIAL_ROWS) : [];
 
     const painted = paintedRuns.map((run) => run.time);
     const visible = visibleRuns.map((run) => run.time);
@@ -369,13 +373,24 @@ async function main() {
     const appendRatio = append / staticAppend;
     const shown = median(visible);
     const inFirstFrame = paintedRuns.filter((run) => run.firstFrame).length;
+    const skipped = (label) => [label, 'skipped', '', '', '', ''];
     const rows = [
-      [`open ${COUNT} messages: tap to last row wholly visible`, ms(open), `static page ${ms(baseline)}`, `${openRatio.toFixed(2)}×`, `≤ ${OPEN_BUDGET}×`, verdict(openRatio <= OPEN_BUDGET)],
-      ['new message: arrival to row painted (append frame)', ms(append), `static ${INITIAL_ROWS}-row append ${ms(staticAppend)}`, `${appendRatio.toFixed(2)}×`, `≤ ${APPEND_BUDGET}×`, verdict(appendRatio <= APPEND_BUDGET)],
-      ['new message: arrival to row wholly visible', ms(shown), `max ${ms(Math.max(...visible))}`, '', `≤ ${VISIBLE_BUDGET_MS} ms`, verdict(Math.max(...visible) <= VISIBLE_BUDGET_MS)],
-      [`${FLINGS} touch flings: frames over ${LONG_FRAME_MS} ms`, String(flings.long.length), `${flings.frames} frames`, '', '0', verdict(flings.long.length === 0)],
-      [`${FLINGS} touch flings: longest frame`, ms(flings.longest), '', '', 'information', ''],
-      ['flings to reach the first message', flings.reachedAfter === null ? `not within ${REACH_FLINGS}` : String(flings.reachedAfter), '', '', `≤ ${REACH_FLINGS}`, verdict(flings.reachedAfter !== null)],
+      runs('open')
+        ? [`open ${COUNT} messages: tap to last row wholly visible`, ms(open), `static page ${ms(baseline)}`, `${openRatio.toFixed(2)}×`, `≤ ${OPEN_BUDGET}×`, verdict(openRatio <= OPEN_BUDGET)]
+        : skipped(`open ${COUNT} messages: tap to last row wholly visible`),
+      runs('append')
+        ? ['new message: arrival to row painted (append frame)', ms(append), `static ${INITIAL_ROWS}-row append ${ms(staticAppend)}`, `${appendRatio.toFixed(2)}×`, `≤ ${APPEND_BUDGET}×`, verdict(appendRatio <= APPEND_BUDGET)]
+        : skipped('new message: arrival to row painted (append frame)'),
+      runs('visible')
+        ? ['new message: arrival to row wholly visible', ms(shown), `max ${ms(Math.max(...visible))}`, '', `≤ ${VISIBLE_BUDGET_MS} ms`, verdict(Math.max(...visible) <= VISIBLE_BUDGET_MS)]
+        : skipped('new message: arrival to row wholly visible'),
+      ...(flings
+        ? [
+            [`${FLINGS} touch flings: frames over ${LONG_FRAME_MS} ms`, String(flings.long.length), `${flings.frames} frames`, '', '0', verdict(flings.long.length === 0)],
+            [`${FLINGS} touch flings: longest frame`, ms(flings.longest), '', '', 'information', ''],
+            ['flings to reach the first message', flings.reachedAfter === null ? `not within ${REACH_FLINGS}` : String(flings.reachedAfter), '', '', `≤ ${REACH_FLINGS}`, verdict(flings.reachedAfter !== null)],
+          ]
+        : [skipped(`${FLINGS} touch flings`)]),
       ['row painted by the first frame after arrival', `${inFirstFrame}/${paintedRuns.length}`, '', '', 'information', ''],
     ];
     publish(
@@ -386,7 +401,9 @@ async function main() {
         `new message painted: ${painted.map((t) => t.toFixed(1)).join(' ')} ms`,
         `new message visible: ${visible.map((t) => t.toFixed(0)).join(' ')} ms`,
         `static append (${INITIAL_ROWS} rows, no socket): ${appendTimes.map((t) => t.toFixed(1)).join(' ')} ms`,
-        `flings: long frames ${flings.long.map((t) => t.toFixed(0)).join(' ') || 'none'}; flinging on for ${flings.reachSeconds.toFixed(0)} s drew ${flings.rowsDrawn} of ${COUNT} rows`,
+        flings
+          ? `flings: long frames ${flings.long.map((t) => t.toFixed(0)).join(' ') || 'none'}; flinging on for ${flings.reachSeconds.toFixed(0)} s drew ${flings.rowsDrawn} of ${COUNT} rows`
+          : 'flings: skipped',
       ],
     );
   } finally {
