@@ -5,9 +5,8 @@
 import { readFileSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEMO_PASSWORD } from '../server/src/seed-content.ts';
 import { STORE_KEYS } from '../src/app/services/store-keys.ts';
-import { median, ms, prepareBench } from './support.mjs';
+import { accessTokenOf, median, ms, phoneContext, prepareBench, signInThroughForm } from './support.mjs';
 import { publish, verdict } from './table.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -30,7 +29,7 @@ async function api(base, path, token, init = {}) {
 
 /** 500 discussions of alice with three of the other demo users each, one latest message each. */
 async function makeData(base) {
-  const { accessToken } = await (await api(base, '/auth/login', null, { method: 'POST', body: JSON.stringify({ login: 'alice', password: DEMO_PASSWORD }) })).json();
+  const accessToken = await accessTokenOf(base, 'alice');
   const users = await (await api(base, '/orvo4021-utilisateur', accessToken)).json();
   const me = users.find((u) => u.login === 'alice');
   const others = users.filter((u) => u !== me);
@@ -232,14 +231,10 @@ async function main() {
   try {
     const data = await makeData(standIn.url);
     const body = JSON.stringify(data.discussions);
-    const context = await browser.newContext({ baseURL: standIn.url, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'fr-FR' });
+    const context = await phoneContext(browser, standIn.url);
     await context.addInitScript(PAINT_PROBE);
     const page = await context.newPage();
-    await page.goto('/connexion');
-    await page.locator('ion-input[formcontrolname="login"] input').fill('alice');
-    await page.locator('ion-input[formcontrolname="password"] input').fill(DEMO_PASSWORD);
-    await page.locator('ion-button[type="submit"]').click();
-    await page.waitForURL('**/tabs/presse');
+    await signInThroughForm(page, 'alice');
 
     const staticPage = await context.newPage();
     const appTimes = [];

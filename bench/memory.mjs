@@ -4,30 +4,20 @@
 // Usage: node --import tsx bench/memory.mjs [app build dir holding browser/]  (built to a temporary folder without one)
 import { io } from 'socket.io-client';
 import { rmSync } from 'node:fs';
-import { DEMO_DISCUSSIONS, DEMO_PASSWORD, DEMO_USERS } from '../server/src/seed-content.ts';
-import { prepareBench } from './support.mjs';
+import { DEMO_DISCUSSIONS, DEMO_USERS } from '../server/src/seed-content.ts';
+import { accessTokenOf, phoneContext, prepareBench, signInThroughForm } from './support.mjs';
 import { kB, publish, verdict } from './table.mjs';
 
 const OPENED = 20;
 const BUDGET = 1.2;
 const ALICE = DEMO_USERS.find((u) => u.login === 'alice');
 
-async function login(base, name) {
-  const response = await fetch(`${base}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ login: name, password: DEMO_PASSWORD }),
-  });
-  if (!response.ok) throw new Error(`login ${name}: ${response.status}`);
-  return (await response.json()).accessToken;
-}
-
 /**
  * OPENED of Alice's discussions of ordinary size: the seeded ones but the 2,400-message one, topped up
  * with new ones holding a few messages each, so that every opening adds the same kind of screen.
  */
 async function discussions(base) {
-  const token = await login(base, 'alice');
+  const token = await accessTokenOf(base, 'alice');
   const headers = { 'content-type': 'application/json', authorization: `Bearer ${token}` };
   const list = async () => (await (await fetch(`${base}/api/orvo4041-discussion/user`, { headers })).json()).map((d) => d.uuid);
   const others = DEMO_USERS.filter((u) => u.uuid !== ALICE.uuid);
@@ -89,13 +79,9 @@ async function main() {
   const { scratch, standIn, browser } = await prepareBench('memory', process.argv[2]);
   try {
     const order = await discussions(standIn.url);
-    const context = await browser.newContext({ baseURL: standIn.url, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'fr-FR' });
+    const context = await phoneContext(browser, standIn.url);
     const page = await context.newPage();
-    await page.goto('/connexion');
-    await page.locator('ion-input[formcontrolname="login"] input').fill('alice');
-    await page.locator('ion-input[formcontrolname="password"] input').fill(DEMO_PASSWORD);
-    await page.locator('ion-button[type="submit"]').click();
-    await page.waitForURL('**/tabs/presse');
+    await signInThroughForm(page, 'alice');
     await goInApp(page, '/tabs/discussions');
     await page.locator('app-discussions ion-item.discussion').first().waitFor();
     // The route modules preload a second after start: done before the first sample.

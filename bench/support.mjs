@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MISSING_CHROMIUM, findChromium } from '../scripts/chromium.mjs';
+import { DEMO_PASSWORD } from '../server/src/seed-content.ts';
 import { StandIn } from '../test-support/stand-in.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -49,4 +50,29 @@ export async function prepareBench(label, appArg) {
   const standIn = await startStandIn(appDir, join(scratch, 'data'));
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   return { scratch, standIn, browser };
+}
+
+/** A demo account's access token, signed in over the REST API. */
+export async function accessTokenOf(base, login) {
+  const response = await fetch(`${base}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ login, password: DEMO_PASSWORD }),
+  });
+  if (!response.ok) throw new Error(`login ${login}: ${response.status}`);
+  return (await response.json()).accessToken;
+}
+
+/** A phone-sized browser context on the stand-in. */
+export function phoneContext(browser, baseURL) {
+  return browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'fr-FR' });
+}
+
+/** Signs `login` in through the app's form and waits for the news tab. */
+export async function signInThroughForm(page, login) {
+  await page.goto('/connexion');
+  await page.locator('ion-input[formcontrolname="login"] input').fill(login);
+  await page.locator('ion-input[formcontrolname="password"] input').fill(DEMO_PASSWORD);
+  await page.locator('ion-button[type="submit"]').click();
+  await page.waitForURL('**/tabs/presse');
 }

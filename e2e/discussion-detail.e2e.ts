@@ -35,7 +35,9 @@ async function tapSocket(page: Page) {
     heldCount: (event: string) => held.filter((frame) => frame.event === event).length,
     release(event: string) {
       holding.delete(event);
-      for (const frame of held.splice(0).filter((f) => f.event === event)) frame.deliver();
+      const released = held.filter((f) => f.event === event);
+      held.splice(0, held.length, ...held.filter((f) => f.event !== event));
+      for (const frame of released) frame.deliver();
     },
   };
 }
@@ -447,6 +449,28 @@ test.describe('discussion screen', () => {
       await switchTo(page, BRUNO);
       await expect(mine).toHaveClass(/other/);
       await expect(page).toHaveURL(new RegExp(`discussionId=${LONG}`));
+      await expect.poll(() => unreadOf(request, BRUNO), { timeout: 10_000 }).toBeLessThan(before);
+    });
+
+    test('to a member whose room is confirmed only after the wait: the messages are still marked read', async ({ page, request }) => {
+      const socket = await tapSocket(page);
+      await signIn(page, ALICE);
+      await openDiscussion(page, LONG);
+      await send(page, 'Lu malgré une salle lente ?');
+      await expect(row(page, 'Lu malgré une salle lente ?')).toHaveClass(/own/);
+      const before = await unreadOf(request, BRUNO);
+      expect(before).toBeGreaterThan(0);
+      // The new connection's room confirmations come late, whether over long-polling or the WebSocket.
+      socket.hold('discussionRejointeParUser');
+      await page.route('**/socket.io/**', async (route) => {
+        const response = await route.fetch();
+        const body = await response.text();
+        if (body.includes('discussionRejointeParUser')) await new Promise((resolve) => setTimeout(resolve, 1500));
+        await route.fulfill({ response, body });
+      });
+      await switchTo(page, BRUNO);
+      await page.waitForTimeout(1500);
+      socket.release('discussionRejointeParUser');
       await expect.poll(() => unreadOf(request, BRUNO), { timeout: 10_000 }).toBeLessThan(before);
     });
 

@@ -71,6 +71,8 @@ export class DiscussionDetailPage implements OnInit, AfterViewInit {
   });
 
   private isShown = false;
+  /** Ends the wait for the room's confirmation after an account switch. */
+  private stopWaitingForRoom: (() => void) | undefined;
   private switchSubscription: Subscription | undefined;
 
   constructor() {
@@ -106,6 +108,7 @@ export class DiscussionDetailPage implements OnInit, AfterViewInit {
     this.switchSubscription?.unsubscribe();
     this.switchSubscription = undefined;
     this.isShown = false;
+    this.stopWaitingForRoom?.();
     this.shown.leave();
   }
 
@@ -234,7 +237,22 @@ export class DiscussionDetailPage implements OnInit, AfterViewInit {
     }
     setTimeout(() => {
       const id = this.discussionId();
-      if (id && this.socket.isJoined(id)) this.socket.emit('lireToutLesMessages', id);
+      if (!id || !this.isShown) return;
+      if (this.socket.isJoined(id)) {
+        this.socket.emit('lireToutLesMessages', id);
+        return;
+      }
+      // The new account's room can be confirmed after the wait: mark the messages read once it is.
+      this.stopWaitingForRoom?.();
+      const stop = this.socket.on('discussionRejointeParUser', ({ userId, discussionUuid }) => {
+        if (discussionUuid !== id || userId !== this.auth.currentUser().uuid) return;
+        this.stopWaitingForRoom?.();
+        if (this.discussionId() === id) this.socket.emit('lireToutLesMessages', id);
+      });
+      this.stopWaitingForRoom = () => {
+        stop();
+        this.stopWaitingForRoom = undefined;
+      };
     }, DELAYS.afterAccountSwitch);
   }
 
