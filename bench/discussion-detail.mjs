@@ -11,10 +11,10 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { io } from 'socket.io-client';
 import { PAGE_SIZE } from '../server/src/http/discussions.routes.ts';
-import { DEMO_DISCUSSIONS, DEMO_PASSWORD } from '../server/src/seed-content.ts';
+import { DEMO_DISCUSSIONS } from '../server/src/seed-content.ts';
 import { INITIAL_ROWS } from '../src/app/discussion-detail/message-list/scroll-window.ts';
 import { STORE_KEYS } from '../src/app/services/store-keys.ts';
-import { median, ms, prepareBench } from './support.mjs';
+import { accessTokenOf, goInApp, median, ms, phoneContext, prepareBench, signInThroughForm } from './support.mjs';
 import { publish, verdict } from './table.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -35,16 +35,6 @@ const THROTTLE = 4;
 const STORE_KEY = STORE_KEYS.discussionDetail(LONG);
 const ONLY = process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',').map((part) => part.trim()) : null;
 const runs = (part) => !ONLY || ONLY.includes(part);
-
-async function login(base, name) {
-  const response = await fetch(`${base}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ login: name, password: DEMO_PASSWORD }),
-  });
-  if (!response.ok) throw new Error(`login ${name}: ${response.status}`);
-  return (await response.json()).accessToken;
-}
 
 /** The latest 2,000 messages of the long discussion: the stand-in gives count × PAGE_SIZE messages. */
 async function longDiscussion(base, token) {
@@ -130,14 +120,6 @@ const PAINT_PROBE = `(() => {
     }
   };
 })()`;
-
-async function goInApp(page, path) {
-  await page.evaluate((target) => {
-    history.pushState(null, '', target);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
-  await page.waitForURL((url) => url.pathname + url.search === path);
-}
 
 async function throttle(page) {
   const cdp = await page.context().newCDPSession(page);
@@ -331,27 +313,23 @@ async function main() {
   const { scratch, standIn, browser } = await prepareBench('detail', process.argv[2]);
   let socket;
   try {
-    const aliceToken = await login(standIn.url, 'alice');
+    const aliceToken = await accessTokenOf(standIn.url, 'alice');
     const record = await longDiscussion(standIn.url, aliceToken);
     const me = record.utilisateurs.find((u) => u.login === 'alice').uuid;
-    const context = await browser.newContext({ baseURL: standIn.url, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'fr-FR' });
+    const context = await phoneContext(browser, standIn.url);
     await context.addInitScript(PAINT_PROBE);
     const page = await context.newPage();
     // The answer equals the stored copy position by position, so the stored copy stays on screen.
     const answer = JSON.stringify(record);
     await page.route(`**/api/orvo4041-discussion/mobile/${LONG}/*`, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: answer }));
-    await page.goto('/connexion');
-    await page.locator('ion-input[formcontrolname="login"] input').fill('alice');
-    await page.locator('ion-input[formcontrolname="password"] input').fill(DEMO_PASSWORD);
-    await page.locator('ion-button[type="submit"]').click();
-    await page.waitForURL('**/tabs/presse');
+    await signInThroughForm(page, 'alice');
     await page.waitForTimeout(1000);
     const cdp = await throttle(page);
 
     const openTimes = runs('open') ? await measureOpen(page, record) : [];
     if (!runs('open')) await goInApp(page, DETAIL);
     await page.locator('app-discussion-detail .status-dot[data-status="ok"]').waitFor({ timeout: 30_000 });
-    socket = await otherPhone(standIn.url, await login(standIn.url, 'bruno'));
+    socket = await otherPhone(standIn.url, await accessTokenOf(standIn.url, 'bruno'));
     const paintedRuns = runs('append') ? await measureNewMessages(page, socket, MESSAGE_RUNS, false) : [];
     const visibleRuns = runs('visible') ? await measureNewMessages(page, socket, VISIBLE_RUNS, true) : [];
     const flings = runs('flings') ? await measureFlings(page, cdp, record) : null;

@@ -5,7 +5,7 @@
 import { io } from 'socket.io-client';
 import { rmSync } from 'node:fs';
 import { DEMO_DISCUSSIONS, DEMO_USERS } from '../server/src/seed-content.ts';
-import { accessTokenOf, phoneContext, prepareBench, signInThroughForm } from './support.mjs';
+import { accessTokenOf, goInApp, phoneContext, prepareBench, signInThroughForm } from './support.mjs';
 import { kB, publish, verdict } from './table.mjs';
 
 const OPENED = 20;
@@ -46,14 +46,6 @@ async function discussions(base) {
   socket.close();
   uuids = (await list()).filter((u) => u !== DEMO_DISCUSSIONS.long);
   return uuids.slice(0, OPENED);
-}
-
-async function goInApp(page, path) {
-  await page.evaluate((target) => {
-    history.pushState(null, '', target);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
-  await page.waitForURL((url) => url.pathname + url.search === path);
 }
 
 /** Opens a discussion as the list does, waits for its screen, and leaves it with its back button. */

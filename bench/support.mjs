@@ -76,3 +76,12 @@ export async function signInThroughForm(page, login) {
   await page.locator('ion-button[type="submit"]').click();
   await page.waitForURL('**/tabs/presse');
 }
+
+/** An in-app navigation, as the app's own links make it, without reloading the page. */
+export async function goInApp(page, path) {
+  await page.evaluate((target) => {
+    history.pushState(null, '', target);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+  await page.waitForURL((url) => url.pathname + url.search === path);
+}
