@@ -44,6 +44,57 @@ test.describe('news page', () => {
     expect(fetched).toEqual([]);
   });
 
+  test('a restart with lists older than five minutes asks the server once per category, then stores them anew', async ({ page }) => {
+    await signIn(page, ALICE);
+    await expect(page.locator(cards).first()).toBeVisible();
+    const tenMinutesAgo = Date.now() - 10 * 60_000;
+    await page.evaluate(
+      (time) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('orvo');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const transaction = open.result.transaction('_ionickv', 'readwrite');
+            const store = transaction.objectStore('_ionickv');
+            for (const code of ['immo', 'entreprise', 'fr', 'ch', 'it', 'de']) store.put(time, `date-presse-${code}`);
+            transaction.oncomplete = () => (open.result.close(), resolve());
+            transaction.onerror = () => reject(transaction.error);
+          };
+        }),
+      tenMinutesAgo,
+    );
+    const fetched: string[] = [];
+    page.on('request', (r) => r.url().includes('/api/presse/rss/') && fetched.push(new URL(r.url()).pathname.split('/').pop() ?? ''));
+    await page.reload();
+    await expect(page.locator(`${cards} .titre`).first()).toHaveText('Les mises en chantier repartent au printemps');
+    expect([...fetched].sort()).toEqual(['ch', 'de', 'entreprise', 'fr', 'immo', 'it']);
+
+    // Stored with their new fetch time: a second restart asks nothing.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            new Promise<number>((resolve) => {
+              const open = indexedDB.open('orvo');
+              open.onsuccess = () => {
+                const times: number[] = [];
+                const transaction = open.result.transaction('_ionickv', 'readonly');
+                for (const code of ['immo', 'entreprise', 'fr', 'ch', 'it', 'de']) {
+                  const request = transaction.objectStore('_ionickv').get(`date-presse-${code}`);
+                  request.onsuccess = () => times.push(Number(request.result));
+                }
+                transaction.oncomplete = () => (open.result.close(), resolve(Math.min(...times)));
+              };
+            }),
+        ),
+      )
+      .toBeGreaterThan(tenMinutesAgo);
+    fetched.length = 0;
+    await page.reload();
+    await expect(page.locator(cards).first()).toBeVisible();
+    expect(fetched).toEqual([]);
+  });
+
   test('opens an article in a browser view', async ({ page, context }) => {
     // The seeded links point outside: answer them here, nothing leaves the machine.
     await context.route('https://presse.example.org/**', (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Article</h1>' }));

@@ -4,6 +4,7 @@ import { IconBadge } from './platform/badge';
 import { DeviceInfo } from './platform/device-info';
 import { CacheFileSystem } from './platform/file-system';
 import { KeyValueStore } from './platform/key-value-store';
+import { AnticipationPresse } from './presse/anticipation';
 import { AuthGuardService } from './services/auth-guard.service';
 import { AuthService } from './services/auth.service';
 import { FonctionService } from './services/fonction.service';
@@ -33,6 +34,7 @@ async function start(options: Options = {}) {
   };
   let token: string | null | undefined;
   let root: AppComponent | undefined;
+  let session: Promise<boolean> | undefined;
   const loadingAt: Record<string, boolean> = {};
   TestBed.configureTestingModule({
     providers: [
@@ -78,6 +80,10 @@ async function start(options: Options = {}) {
         },
       },
       { provide: AuthGuardService, useValue: { login: () => void steps.push('login'), sessionRestored: () => void steps.push('restored') } },
+      {
+        provide: AnticipationPresse,
+        useValue: { lancer: (restored: Promise<boolean>) => void ((session = restored), steps.push('news ahead')) },
+      },
     ],
   });
   const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -85,7 +91,7 @@ async function start(options: Options = {}) {
   root = TestBed.createComponent(AppComponent).componentInstance;
   const loadingAtStart = root.onload();
   if (!options.noWait) await vi.waitFor(() => expect(root.onload()).toBe(false));
-  return { root, steps, errors, loadingAtStart, loadingAt, resume: () => resume?.() };
+  return { root, steps, errors, loadingAtStart, loadingAt, resume: () => resume?.(), session: () => session };
 }
 
 describe('start sequence', () => {
@@ -94,8 +100,17 @@ describe('start sequence', () => {
   it('runs its steps in order and shows the app; an existing cache folder is not created again', async () => {
     const { root, steps, loadingAtStart } = await start({ storedToken: 'token' });
     expect(loadingAtStart).toBe(true);
-    expect(steps).toEqual(['language fr', 'stat cacheImages', 'resume handler', 'store created', 'setToken', 'login', 'restored', 'language fr']);
+    expect(steps).toEqual(['language fr', 'stat cacheImages', 'resume handler', 'store created', 'news ahead', 'setToken', 'login', 'restored', 'language fr']);
     expect(root.onload()).toBe(false);
+  });
+
+  it.each([
+    ['a stored token', { storedToken: 'token' }, true],
+    ['no stored token', {}, false],
+    ['a failed restore', { storedToken: 'token', fail: { restore: true } }, false],
+  ])('starts the news loads with the store open, and tells them of the session: %s', async (_, options: Options, restored) => {
+    const { session } = await start(options);
+    expect(await session()).toBe(restored);
   });
 
   it.each([
@@ -115,7 +130,7 @@ describe('start sequence', () => {
 
   it('creates the cache folder when the look-up fails, and signs nobody in without a token', async () => {
     const { steps } = await start({ fail: { stat: true } });
-    expect(steps).toEqual(['language fr', 'stat cacheImages', 'mkdir cacheImages', 'resume handler', 'store created', 'setToken', 'restored']);
+    expect(steps).toEqual(['language fr', 'stat cacheImages', 'mkdir cacheImages', 'resume handler', 'store created', 'news ahead', 'setToken', 'restored']);
   });
 
   it('asks for push notifications only in the production build, before the resume handler', async () => {

@@ -3,6 +3,7 @@ import { CacheFileSystem } from './platform/file-system';
 import { IconBadge } from './platform/badge';
 import { DeviceInfo } from './platform/device-info';
 import { KeyValueStore } from './platform/key-value-store';
+import { AnticipationPresse } from './presse/anticipation';
 import { AuthGuardService } from './services/auth-guard.service';
 import { AuthService } from './services/auth.service';
 import { CACHE_DIRECTORY } from './services/cache-directory';
@@ -30,6 +31,7 @@ export class AppComponent {
   private readonly auth = inject(AuthService);
   private readonly guard = inject(AuthGuardService);
   private readonly appShown = inject(AppShown);
+  private readonly presse = inject(AnticipationPresse);
 
   /** True until the stored sign-in has been restored; nothing is shown meanwhile. */
   readonly onload = signal(true);
@@ -56,11 +58,17 @@ export class AppComponent {
     );
     await this.step('local store', () => this.store.create());
     let restored = false;
+    // The news tab comes next for a restored session: its loads read their stored times now, beside
+    // the token, and ask the server as soon as the token is there.
+    let sessionRestauree!: (restored: boolean) => void;
+    this.presse.lancer(new Promise<boolean>((resolve) => (sessionRestauree = resolve)));
     await this.step('session restore', async () => {
       await this.auth.setToken();
       restored = Boolean(this.auth.getToken());
+      sessionRestauree(restored);
       if (restored) this.guard.login();
     });
+    sessionRestauree(false);
     this.guard.sessionRestored();
     // A restored session skips the welcome screen, which would have chosen the device's language.
     if (restored) {

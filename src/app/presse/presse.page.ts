@@ -8,6 +8,7 @@ import { SystemBrowser } from '../platform/system-browser';
 import { ApiService } from '../services/api.service';
 import { Events } from '../services/events.service';
 import { STORE_KEYS } from '../services/store-keys';
+import { AnticipationPresse } from './anticipation';
 import { categorieCourante, estFraiche, offreTraduction, stripTags, texteBrut } from './presse-rules';
 import { TraductionService } from './traduction.service';
 
@@ -23,6 +24,7 @@ export class PressePage implements OnInit, OnDestroy {
   private readonly events = inject(Events);
   private readonly browser = inject(SystemBrowser);
   private readonly traduction = inject(TraductionService);
+  private readonly anticipation = inject(AnticipationPresse);
 
   private readonly contenu = viewChild<IonContent>('contenu');
 
@@ -61,8 +63,16 @@ export class PressePage implements OnInit, OnDestroy {
     await Promise.all(CATEGORIES_PRESSE.map((code) => this.getPresse(code)));
   }
 
-  /** A stored list at most five minutes old is reused; otherwise the server is asked. */
+  /**
+   * A stored list at most five minutes old is reused; otherwise the server is asked. A list loaded
+   * ahead at start-up the same way, fresh and still unused, stands for this load.
+   */
   async getPresse(code: CategoriePresse): Promise<void> {
+    const anticipee = await this.anticipation.prendre(code);
+    if (anticipee) {
+      this.pressesTableau.set(code, anticipee);
+      return;
+    }
     const storedAt = await this.store.get(STORE_KEYS.datePresse(code));
     if (!estFraiche(storedAt, Date.now())) return this.requetePresse(code);
     const stored = await this.store.get<ArticlePresse[]>(STORE_KEYS.presse(code));

@@ -1,0 +1,85 @@
+import { Injectable, inject } from '@angular/core';
+import { CATEGORIES_PRESSE, type ArticlePresse, type CategoriePresse } from '../../../contract';
+import { KeyValueStore } from '../platform/key-value-store';
+import { ApiService } from '../services/api.service';
+import { AuthService } from '../services/auth.service';
+import { STORE_KEYS } from '../services/store-keys';
+import { estFraiche, stripTags } from './presse-rules';
+
+/** A category's list as loaded ahead: stored at `storedAt`, for the session of `token`. */
+interface Chargee {
+  articles: ArticlePresse[];
+  storedAt: unknown;
+  token: string;
+}
+
+/**
+ * News loaded ahead of the news page, while the start sequence restores the session. Each category
+ * goes the page's own way: a stored list at most five minutes old is read, any other is fetched,
+ * cleaned and stored with its fetch time. The page, once created, takes these lists instead of
+ * loading them again; a fetched list is handed over as soon as it is cleaned, while it is stored.
+ */
+@Injectable({ providedIn: 'root' })
+export class PresseAnticipee {
+  private readonly api = inject(ApiService);
+  private readonly store = inject(KeyValueStore);
+  private readonly auth = inject(AuthService);
+
+  private readonly chargements = new Map<CategoriePresse, Promise<Chargee | undefined>>();
+  private lancee = false;
+
+  /**
+   * Starts the loads of the six categories, in the page's order, once per run, from the reads of
+   * their stored fetch times; a request waits for `session` to tell that a session was restored.
+   */
+  anticiper(session: Promise<boolean>, fetchTimes: ReadonlyMap<CategoriePresse, Promise<unknown>>): void {
+    if (this.lancee) return;
+    this.lancee = true;
+    for (const code of CATEGORIES_PRESSE) {
+      const storedAt = fetchTimes.get(code) ?? this.store.get(STORE_KEYS.datePresse(code));
+      const chargement = this.charger(code, storedAt, session).catch((error: unknown) => {
+        // The page then loads the category itself.
+        console.error(`News "${code}" could not be loaded ahead`, error);
+        return undefined;
+      });
+      this.chargements.set(code, chargement);
+    }
+  }
+
+  /**
+   * The list loaded ahead for this category, once it is loaded: given once, and only while it is
+   * still fresh and the session it was loaded for is the one in use. Undefined otherwise.
+   */
+  async prendre(code: CategoriePresse): Promise<ArticlePresse[] | undefined> {
+    const chargement = this.chargements.get(code);
+    if (!chargement) return undefined;
+    this.chargements.delete(code);
+    const chargee = await chargement;
+    if (!chargee || chargee.token !== this.auth.getToken() || !estFraiche(chargee.storedAt, Date.now())) return undefined;
+    return chargee.articles;
+  }
+
+  private async charger(code: CategoriePresse, fetchTime: Promise<unknown>, session: Promise<boolean>): Promise<Chargee | undefined> {
+    const storedAt = await fetchTime;
+    const stored = estFraiche(storedAt, Date.now()) ? await this.store.get<ArticlePresse[]>(STORE_KEYS.presse(code)) : null;
+    const token = (await session) ? this.auth.getToken() : null;
+    if (!token) return undefined;
+    if (stored) return { articles: stored, storedAt, token };
+    const articles = await this.api.recupererPresse(code);
+    const fetchedAt = Date.now();
+    for (const article of articles) article.description = stripTags(article.description) ?? article.description;
+    // The session changed meanwhile (sign-out, switch, renewal): the page loads the category itself.
+    if (this.auth.getToken() !== token) return undefined;
+    // The list goes on screen without waiting for the store, which is written meanwhile.
+    this.stocker(code, articles, fetchedAt).catch((error: unknown) =>
+      console.error(`News "${code}" could not be stored`, error),
+    );
+    return { articles, storedAt: fetchedAt, token };
+  }
+
+  /** The list, then its fetch time, each write finished before the next starts. */
+  private async stocker(code: CategoriePresse, articles: ArticlePresse[], fetchedAt: number): Promise<void> {
+    await this.store.set(STORE_KEYS.presse(code), articles);
+    await this.store.set(STORE_KEYS.datePresse(code), fetchedAt);
+  }
+}
