@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modales } from '../components/modales';
 import { provideTranslateService } from '@ngx-translate/core';
 import type { Discussion } from '../../../contract';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -48,7 +48,7 @@ function setUp(stored?: Discussion[]) {
       { provide: AuthService, useValue: { currentUser: signal({ uuid: membre('alice').uuid }) } },
       { provide: CacheService, useValue: { imageQueue: table, image: (name: string) => table().get(name), checkImages } },
       { provide: Router, useValue: { navigate } },
-      { provide: ModalController, useValue: { create } },
+      { provide: Modales, useValue: { create } },
       provideTranslateService(),
     ],
   });

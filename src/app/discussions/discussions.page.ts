@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSearchbar } from '../components/ion-searchbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modales } from '../components/modales';
 import type { SearchbarCustomEvent } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -46,7 +46,7 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
   private readonly store = inject(KeyValueStore);
   private readonly events = inject(Events);
   private readonly router = inject(Router);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modales);
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);

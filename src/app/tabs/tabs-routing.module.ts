@@ -34,8 +34,14 @@ const routes: Routes = [
           { path: '', component: DiscussionsPage },
           {
             path: 'discussion-detail',
+            // The screen and its dialogs inject the modal controller, which comes with the screen's code.
             loadChildren: () =>
-              import('../discussion-detail/discussion-detail.module').then((m) => m.DiscussionDetailPageModule),
+              Promise.all([
+                import('../discussion-detail/discussion-detail.module'),
+                import('@ionic/angular/modal-controller'),
+              ]).then(([{ DiscussionDetailPageModule }, { ModalController }]): Routes => [
+                { path: '', providers: [ModalController], loadChildren: () => DiscussionDetailPageModule },
+              ]),
           },
         ],
       },

@@ -1,6 +1,5 @@
 import { Component, Injector, OnDestroy, computed, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chatboxEllipsesOutline, newspaperOutline } from 'ionicons/icons';
@@ -14,6 +13,7 @@ import { userImageAddress } from '../services/image-files';
 import { onReconnect } from '../services/reconnexion';
 import { loadSocketService } from '../services/socket-loader';
 import { PressTimer } from '../components/long-press.directive';
+import { Modales } from '../components/modales';
 import { debounce } from './debounce';
 import { discussionDepuisUrl, tabDepuisUrl } from './tab-route';
 import { ModaleChangerUtilisateurComponent } from './modale-changer-utilisateur/modale-changer-utilisateur.component';
@@ -39,7 +39,7 @@ export class TabsPage implements OnDestroy {
   private readonly api = inject(ApiService);
   private readonly auth = inject(AuthService);
   private readonly events = inject(Events);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modales);
   private readonly translate = inject(TranslateService);
   private readonly router = inject(Router);
   private readonly injector = inject(Injector);

@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import type { Discussion, User } from '../../../../contract';
 import { ApiService } from '../../services/api.service';
 import { AuthService } from '../../services/auth.service';
@@ -18,7 +18,7 @@ function setUp(users: Promise<User[]>, creation: (uuids: string[]) => Promise<Di
       { provide: ApiService, useValue: { listeUtilisateurs: () => users, creerDiscussionAvecUtilisateurs: creer } },
       { provide: AuthService, useValue: { currentUser: signal({ uuid: membre('alice').uuid }) } },
       { provide: CacheService, useValue: { image: () => undefined } },
-      { provide: ModalController, useValue: { dismiss } },
+      { provide: IonModalToken, useValue: { dismiss } },
     ],
   });
   const published: string[] = [];

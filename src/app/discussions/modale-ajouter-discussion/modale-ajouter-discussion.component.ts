@@ -1,5 +1,5 @@
 import { Component, Input, OnInit, computed, inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import type { SearchbarCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline } from 'ionicons/icons';
@@ -26,7 +26,8 @@ export class ModaleAjouterDiscussionComponent implements OnInit {
   private readonly api = inject(ApiService);
   private readonly auth = inject(AuthService);
   private readonly events = inject(Events);
-  private readonly modals = inject(ModalController);
+  /** The dialog this component is shown in. */
+  private readonly modale = inject(IonModalToken);
   protected readonly cache = inject(CacheService);
 
   @Input() homeref: OuvreurModale | undefined;
@@ -76,7 +77,7 @@ export class ModaleAjouterDiscussionComponent implements OnInit {
       return;
     }
     this.events.publish('reloadDiscussion', null);
-    await this.modals.dismiss({ idDiscussion: creee.uuid }, 'confirm');
+    await this.modale.dismiss({ idDiscussion: creee.uuid }, 'confirm');
   }
 
   protected retour(): void {

@@ -1,5 +1,5 @@
 import { Component, Input, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import type { CompteAssocie } from '../../../../contract';
 import { AccountSwitch } from '../../services/account-switch';
 import { CacheService } from '../../services/cache.service';
@@ -12,7 +12,8 @@ import { CacheService } from '../../services/cache.service';
   standalone: false,
 })
 export class ModaleChangerUtilisateurComponent {
-  private readonly modals = inject(ModalController);
+  /** The dialog this component is shown in. */
+  private readonly modale = inject(IonModalToken);
   private readonly accountSwitch = inject(AccountSwitch);
   protected readonly cache = inject(CacheService);
 
@@ -22,7 +23,7 @@ export class ModaleChangerUtilisateurComponent {
   /** Switches the whole app to the account `login`; a refused switch changes nothing and keeps the dialog open. */
   protected async changerUtilisateur(login: string): Promise<void> {
     if (await this.accountSwitch.switchTo(login, { publishChange: true })) {
-      await this.modals.dismiss({ dismissed: true }, 'confirm');
+      await this.modale.dismiss({ dismissed: true }, 'confirm');
     }
   }
 }
