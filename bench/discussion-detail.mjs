@@ -12,7 +12,6 @@ import { fileURLToPath } from 'node:url';
 import { io } from 'socket.io-client';
 import { PAGE_SIZE } from '../server/src/http/discussions.routes.ts';
 import { DEMO_DISCUSSIONS } from '../server/src/seed-content.ts';
-import { INITIAL_ROWS } from '../src/app/discussion-detail/message-list/scroll-window.ts';
 import { STORE_KEYS } from '../src/app/services/store-keys.ts';
 import { accessTokenOf, goInApp, median, ms, phoneContext, prepareBench, signInThroughForm } from './support.mjs';
 import { publish, verdict } from './table.mjs';
@@ -32,6 +31,8 @@ const APPEND_BUDGET = 1.3;
 const VISIBLE_BUDGET_MS = 1000;
 const LONG_FRAME_MS = 50;
 const THROTTLE = 4;
+/** Rows of the static page that a row is appended to. */
+const STATIC_ROWS = 30;
 const STORE_KEY = STORE_KEYS.discussionDetail(LONG);
 const ONLY = process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',').map((part) => part.trim()) : null;
 const runs = (part) => !ONLY || ONLY.includes(part);
@@ -185,7 +186,7 @@ async function measureStatic(page, base, me) {
   return times;
 }
 
-/** The floor of an append: one row added to a static page holding as many rows as the screen draws at first. */
+/** The floor of an append: one row added to a static page of `rows` rows. */
 async function measureStaticAppend(page, rows) {
   await page.evaluate((keep) => {
     const list = document.getElementById('liste');
@@ -339,7 +340,7 @@ async function main() {
     await throttle(staticPage);
     await seedStore(staticPage, record);
     const staticTimes = runs('open') || runs('append') ? await measureStatic(staticPage, standIn.url, me) : [];
-    const appendTimes = runs('append') ? await measureStaticAppend(staticPage, INITIAL_ROWS) : [];
+    const appendTimes = runs('append') ? await measureStaticAppend(staticPage, STATIC_ROWS) : [];
 
     const painted = paintedRuns.map((run) => run.time);
     const visible = visibleRuns.map((run) => run.time);
@@ -357,7 +358,7 @@ async function main() {
         ? [`open ${COUNT} messages: tap to last row wholly visible`, ms(open), `static page ${ms(baseline)}`, `${openRatio.toFixed(2)}×`, `≤ ${OPEN_BUDGET}×`, verdict(openRatio <= OPEN_BUDGET)]
         : skipped(`open ${COUNT} messages: tap to last row wholly visible`),
       runs('append')
-        ? ['new message: arrival to row painted (append frame)', ms(append), `static ${INITIAL_ROWS}-row append ${ms(staticAppend)}`, `${appendRatio.toFixed(2)}×`, `≤ ${APPEND_BUDGET}×`, verdict(appendRatio <= APPEND_BUDGET)]
+        ? ['new message: arrival to row painted (append frame)', ms(append), `static ${STATIC_ROWS}-row append ${ms(staticAppend)}`, `${appendRatio.toFixed(2)}×`, `≤ ${APPEND_BUDGET}×`, verdict(appendRatio <= APPEND_BUDGET)]
         : skipped('new message: arrival to row painted (append frame)'),
       runs('visible')
         ? ['new message: arrival to row wholly visible', ms(shown), `max ${ms(Math.max(...visible))}`, '', `≤ ${VISIBLE_BUDGET_MS} ms`, verdict(Math.max(...visible) <= VISIBLE_BUDGET_MS)]
@@ -378,7 +379,7 @@ async function main() {
         `runs: open ${openTimes.map((t) => t.toFixed(0)).join(' ')} ms; static ${staticTimes.map((t) => t.toFixed(0)).join(' ')} ms`,
         `new message painted: ${painted.map((t) => t.toFixed(1)).join(' ')} ms`,
         `new message visible: ${visible.map((t) => t.toFixed(0)).join(' ')} ms`,
-        `static append (${INITIAL_ROWS} rows, no socket): ${appendTimes.map((t) => t.toFixed(1)).join(' ')} ms`,
+        `static append (${STATIC_ROWS} rows, no socket): ${appendTimes.map((t) => t.toFixed(1)).join(' ')} ms`,
         flings
           ? `flings: long frames ${flings.long.map((t) => t.toFixed(0)).join(' ') || 'none'}; flinging on for ${flings.reachSeconds.toFixed(0)} s drew ${flings.rowsDrawn} of ${COUNT} rows`
           : 'flings: skipped',
