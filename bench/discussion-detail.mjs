@@ -192,18 +192,29 @@ async function measureStaticAppend(page, rows) {
     const list = document.getElementById('liste');
     while (list.children.length > keep) list.firstElementChild.remove();
   }, rows);
+  return measureCloneAppend(page, '#liste', false);
+}
+
+/**
+ * One copy of the last row of `listSelector` appended by hand, from the change to the frame that paints it:
+ * the page's own cost of showing a row, without any code of its own. With `takeBack`, each copy is removed after.
+ */
+async function measureCloneAppend(page, listSelector, takeBack) {
   const times = [];
   for (let run = 0; run < MESSAGE_RUNS; run++) {
     times.push(
-      await page.evaluate((id) => {
-        const list = document.getElementById('liste');
+      await page.evaluate(([selector, id, remove]) => {
+        const list = document.querySelector(selector);
         const started = performance.now();
         const painted = window.__paintedAfter(() => document.getElementById(id));
         const row = list.lastElementChild.cloneNode(true);
         row.id = id;
         list.appendChild(row);
-        return painted.then((at) => at - started);
-      }, `appended-${run}`),
+        return painted.then((at) => {
+          if (remove) row.remove();
+          return at - started;
+        });
+      }, [listSelector, `appended-${run}`, takeBack]),
     );
     await page.waitForTimeout(100);
   }
@@ -332,6 +343,8 @@ async function main() {
     await page.locator('app-discussion-detail .status-dot[data-status="ok"]').waitFor({ timeout: 30_000 });
     socket = await otherPhone(standIn.url, await accessTokenOf(standIn.url, 'bruno'));
     const paintedRuns = runs('append') ? await measureNewMessages(page, socket, MESSAGE_RUNS, false) : [];
+    // The app's page itself: a copy of its last row appended by hand, with none of the app's code running.
+    const pageAppendTimes = runs('append') ? await measureCloneAppend(page, 'app-discussion-detail .liste', true) : [];
     const visibleRuns = runs('visible') ? await measureNewMessages(page, socket, VISIBLE_RUNS, true) : [];
     const flings = runs('flings') ? await measureFlings(page, cdp, record) : null;
 
@@ -360,6 +373,9 @@ async function main() {
       runs('append')
         ? ['new message: arrival to row painted (append frame)', ms(append), `static ${STATIC_ROWS}-row append ${ms(staticAppend)}`, `${appendRatio.toFixed(2)}×`, `≤ ${APPEND_BUDGET}×`, verdict(appendRatio <= APPEND_BUDGET)]
         : skipped('new message: arrival to row painted (append frame)'),
+      ...(runs('append')
+        ? [['same row copied into the app\'s page by hand (no app code)', ms(median(pageAppendTimes)), `static ${STATIC_ROWS}-row append ${ms(staticAppend)}`, `${(median(pageAppendTimes) / staticAppend).toFixed(2)}×`, 'information', '']]
+        : []),
       runs('visible')
         ? ['new message: arrival to row wholly visible', ms(shown), `max ${ms(Math.max(...visible))}`, '', `≤ ${VISIBLE_BUDGET_MS} ms`, verdict(Math.max(...visible) <= VISIBLE_BUDGET_MS)]
         : skipped('new message: arrival to row wholly visible'),
@@ -380,6 +396,7 @@ async function main() {
         `new message painted: ${painted.map((t) => t.toFixed(1)).join(' ')} ms`,
         `new message visible: ${visible.map((t) => t.toFixed(0)).join(' ')} ms`,
         `static append (${STATIC_ROWS} rows, no socket): ${appendTimes.map((t) => t.toFixed(1)).join(' ')} ms`,
+        `row copied into the app's page: ${pageAppendTimes.map((t) => t.toFixed(1)).join(' ')} ms`,
         flings
           ? `flings: long frames ${flings.long.map((t) => t.toFixed(0)).join(' ') || 'none'}; flinging on for ${flings.reachSeconds.toFixed(0)} s drew ${flings.rowsDrawn} of ${COUNT} rows`
           : 'flings: skipped',
