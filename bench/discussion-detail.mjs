@@ -12,7 +12,6 @@ import { fileURLToPath } from 'node:url';
 import { io } from 'socket.io-client';
 import { PAGE_SIZE } from '../server/src/http/discussions.routes.ts';
 import { DEMO_DISCUSSIONS } from '../server/src/seed-content.ts';
-import { INITIAL_ROWS } from '../src/app/discussion-detail/message-list/scroll-window.ts';
 import { STORE_KEYS } from '../src/app/services/store-keys.ts';
 import { accessTokenOf, goInApp, median, ms, phoneContext, prepareBench, signInThroughForm } from './support.mjs';
 import { publish, verdict } from './table.mjs';
@@ -32,6 +31,8 @@ const APPEND_BUDGET = 1.3;
 const VISIBLE_BUDGET_MS = 1000;
 const LONG_FRAME_MS = 50;
 const THROTTLE = 4;
+/** Rows of the static page that a row is appended to. */
+const STATIC_ROWS = 30;
 const STORE_KEY = STORE_KEYS.discussionDetail(LONG);
 const ONLY = process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',').map((part) => part.trim()) : null;
 const runs = (part) => !ONLY || ONLY.includes(part);
@@ -185,24 +186,35 @@ async function measureStatic(page, base, me) {
   return times;
 }
 
-/** The floor of an append: one row added to a static page holding as many rows as the screen draws at first. */
+/** The floor of an append: one row added to a static page of `rows` rows. */
 async function measureStaticAppend(page, rows) {
   await page.evaluate((keep) => {
     const list = document.getElementById('liste');
     while (list.children.length > keep) list.firstElementChild.remove();
   }, rows);
+  return measureCloneAppend(page, '#liste', false);
+}
+
+/**
+ * One copy of the last row of `listSelector` appended by hand, from the change to the frame that paints it:
+ * the page's own cost of showing a row, without any code of its own. With `takeBack`, each copy is removed after.
+ */
+async function measureCloneAppend(page, listSelector, takeBack) {
   const times = [];
   for (let run = 0; run < MESSAGE_RUNS; run++) {
     times.push(
-      await page.evaluate((id) => {
-        const list = document.getElementById('liste');
+      await page.evaluate(([selector, id, remove]) => {
+        const list = document.querySelector(selector);
         const started = performance.now();
         const painted = window.__paintedAfter(() => document.getElementById(id));
         const row = list.lastElementChild.cloneNode(true);
         row.id = id;
         list.appendChild(row);
-        return painted.then((at) => at - started);
-      }, `appended-${run}`),
+        return painted.then((at) => {
+          if (remove) row.remove();
+          return at - started;
+        });
+      }, [listSelector, `appended-${run}`, takeBack]),
     );
     await page.waitForTimeout(100);
   }
@@ -331,6 +343,8 @@ async function main() {
     await page.locator('app-discussion-detail .status-dot[data-status="ok"]').waitFor({ timeout: 30_000 });
     socket = await otherPhone(standIn.url, await accessTokenOf(standIn.url, 'bruno'));
     const paintedRuns = runs('append') ? await measureNewMessages(page, socket, MESSAGE_RUNS, false) : [];
+    // The app's page itself: a copy of its last row appended by hand, with none of the app's code running.
+    const pageAppendTimes = runs('append') ? await measureCloneAppend(page, 'app-discussion-detail .liste', true) : [];
     const visibleRuns = runs('visible') ? await measureNewMessages(page, socket, VISIBLE_RUNS, true) : [];
     const flings = runs('flings') ? await measureFlings(page, cdp, record) : null;
 
@@ -339,7 +353,7 @@ async function main() {
     await throttle(staticPage);
     await seedStore(staticPage, record);
     const staticTimes = runs('open') || runs('append') ? await measureStatic(staticPage, standIn.url, me) : [];
-    const appendTimes = runs('append') ? await measureStaticAppend(staticPage, INITIAL_ROWS) : [];
+    const appendTimes = runs('append') ? await measureStaticAppend(staticPage, STATIC_ROWS) : [];
 
     const painted = paintedRuns.map((run) => run.time);
     const visible = visibleRuns.map((run) => run.time);
@@ -357,8 +371,11 @@ async function main() {
         ? [`open ${COUNT} messages: tap to last row wholly visible`, ms(open), `static page ${ms(baseline)}`, `${openRatio.toFixed(2)}×`, `≤ ${OPEN_BUDGET}×`, verdict(openRatio <= OPEN_BUDGET)]
         : skipped(`open ${COUNT} messages: tap to last row wholly visible`),
       runs('append')
-        ? ['new message: arrival to row painted (append frame)', ms(append), `static ${INITIAL_ROWS}-row append ${ms(staticAppend)}`, `${appendRatio.toFixed(2)}×`, `≤ ${APPEND_BUDGET}×`, verdict(appendRatio <= APPEND_BUDGET)]
+        ? ['new message: arrival to row painted (append frame)', ms(append), `static ${STATIC_ROWS}-row append ${ms(staticAppend)}`, `${appendRatio.toFixed(2)}×`, `≤ ${APPEND_BUDGET}×`, verdict(appendRatio <= APPEND_BUDGET)]
         : skipped('new message: arrival to row painted (append frame)'),
+      ...(runs('append')
+        ? [['same row copied into the app\'s page by hand (no app code)', ms(median(pageAppendTimes)), `static ${STATIC_ROWS}-row append ${ms(staticAppend)}`, `${(median(pageAppendTimes) / staticAppend).toFixed(2)}×`, 'information', '']]
+        : []),
       runs('visible')
         ? ['new message: arrival to row wholly visible', ms(shown), `max ${ms(Math.max(...visible))}`, '', `≤ ${VISIBLE_BUDGET_MS} ms`, verdict(Math.max(...visible) <= VISIBLE_BUDGET_MS)]
         : skipped('new message: arrival to row wholly visible'),
@@ -378,7 +395,8 @@ async function main() {
         `runs: open ${openTimes.map((t) => t.toFixed(0)).join(' ')} ms; static ${staticTimes.map((t) => t.toFixed(0)).join(' ')} ms`,
         `new message painted: ${painted.map((t) => t.toFixed(1)).join(' ')} ms`,
         `new message visible: ${visible.map((t) => t.toFixed(0)).join(' ')} ms`,
-        `static append (${INITIAL_ROWS} rows, no socket): ${appendTimes.map((t) => t.toFixed(1)).join(' ')} ms`,
+        `static append (${STATIC_ROWS} rows, no socket): ${appendTimes.map((t) => t.toFixed(1)).join(' ')} ms`,
+        `row copied into the app's page: ${pageAppendTimes.map((t) => t.toFixed(1)).join(' ')} ms`,
         flings
           ? `flings: long frames ${flings.long.map((t) => t.toFixed(0)).join(' ') || 'none'}; flinging on for ${flings.reachSeconds.toFixed(0)} s drew ${flings.rowsDrawn} of ${COUNT} rows`
           : 'flings: skipped',

@@ -73,7 +73,8 @@ export async function signInThroughForm(page, login) {
   await page.goto('/connexion');
   await page.locator('ion-input[formcontrolname="login"] input').fill(login);
   await page.locator('ion-input[formcontrolname="password"] input').fill(DEMO_PASSWORD);
-  await page.locator('ion-button[type="submit"]').click();
+  // A finger, as on a phone: a mouse left over the page would make every later frame test what it hovers.
+  await page.locator('ion-button[type="submit"]').tap();
   await page.waitForURL('**/tabs/presse');
 }
 

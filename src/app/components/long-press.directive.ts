@@ -23,6 +23,42 @@ export class PressTimer {
 }
 
 /**
+ * One press at a time: `down` arms `timer` for `onPress`, and a lift, a
+ * cancel or a move farther than `MOVE_CANCEL_PX` from where the finger went
+ * down disarms it. Shared by the directive and by lists that listen for
+ * their rows' presses on one element.
+ */
+export class PressTracker {
+  private start: { x: number; y: number; pointer: number } | undefined;
+
+  constructor(private readonly timer: () => PressTimer) {}
+
+  get pressing(): boolean {
+    return this.start !== undefined;
+  }
+
+  down(event: PointerEvent, ms: number, onPress: () => void): void {
+    if (!event.isPrimary) return;
+    this.start = { x: event.clientX, y: event.clientY, pointer: event.pointerId };
+    this.timer().arm(() => {
+      this.start = undefined;
+      onPress();
+    }, ms);
+  }
+
+  move(event: PointerEvent): void {
+    const start = this.start;
+    if (!start || event.pointerId !== start.pointer) return;
+    if (Math.hypot(event.clientX - start.x, event.clientY - start.y) > MOVE_CANCEL_PX) this.cancel();
+  }
+
+  cancel(): void {
+    this.start = undefined;
+    this.timer().cancel();
+  }
+}
+
+/**
  * Emits `appLongPress` `longPressMs` after a finger (or button) goes down on
  * the element, with no movement threshold, unless it is lifted, or moves more
  * than `MOVE_CANCEL_PX`, before; the timer runs out whether or not the finger
@@ -36,14 +72,14 @@ export class LongPressDirective implements OnDestroy {
   readonly longPressTimer = input<PressTimer>(new PressTimer());
   readonly appLongPress = output<void>();
 
-  private start: { x: number; y: number; pointer: number } | undefined;
+  private readonly press = new PressTracker(() => this.longPressTimer());
   private readonly el: HTMLElement = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   // Plain listeners: a moving finger must not start a check of the whole application.
   private readonly listeners: [string, (event: PointerEvent) => void][] = [
-    ['pointerdown', (event) => this.onDown(event)],
-    ['pointermove', (event) => this.onMove(event)],
-    ['pointerup', () => this.cancel()],
-    ['pointercancel', () => this.cancel()],
+    ['pointerdown', (event) => this.press.down(event, this.longPressMs(), () => this.appLongPress.emit())],
+    ['pointermove', (event) => this.press.move(event)],
+    ['pointerup', () => this.press.cancel()],
+    ['pointercancel', () => this.press.cancel()],
   ];
 
   constructor() {
@@ -52,26 +88,6 @@ export class LongPressDirective implements OnDestroy {
 
   ngOnDestroy(): void {
     for (const [type, listener] of this.listeners) this.el.removeEventListener(type, listener as EventListener);
-    if (this.start) this.cancel();
-  }
-
-  private onDown(event: PointerEvent): void {
-    if (!event.isPrimary) return;
-    this.start = { x: event.clientX, y: event.clientY, pointer: event.pointerId };
-    this.longPressTimer().arm(() => {
-      this.start = undefined;
-      this.appLongPress.emit();
-    }, this.longPressMs());
-  }
-
-  private onMove(event: PointerEvent): void {
-    const start = this.start;
-    if (!start || event.pointerId !== start.pointer) return;
-    if (Math.hypot(event.clientX - start.x, event.clientY - start.y) > MOVE_CANCEL_PX) this.cancel();
-  }
-
-  private cancel(): void {
-    this.start = undefined;
-    this.longPressTimer().cancel();
+    if (this.press.pressing) this.press.cancel();
   }
 }

@@ -14,7 +14,6 @@ import { IonTextarea } from '../components/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { LongPressDirective } from '../components/long-press.directive';
 import { ComposerComponent } from './composer/composer.component';
 import { DiscussionDetailPageRoutingModule } from './discussion-detail-routing.module';
 import { DiscussionDetailPage } from './discussion-detail.page';
@@ -50,7 +49,6 @@ import { VisioneuseImageModaleComponent } from './visioneuse-image-modale/vision
     IonTextarea,
     IonSpinner,
     TranslatePipe,
-    LongPressDirective,
     DiscussionDetailPageRoutingModule,
   ],
   // The image viewer's Swiper elements.

@@ -7,6 +7,7 @@ import { ApiService } from '../services/api.service';
 import { AuthService } from '../services/auth.service';
 import { CacheService } from '../services/cache.service';
 import { SocketService } from '../services/socket.service';
+import { afterNextFrame } from './after-next-frame';
 import { DiscussionChange, ShownDiscussion } from './shown-discussion';
 
 const KEY = 'discussion-detail-d1';
@@ -73,7 +74,8 @@ function setUp(stored?: Discussion) {
   const changes: DiscussionChange['kind'][] = [];
   shown.onChange((change) => changes.push(change.kind));
   const server = (event: string, payload: unknown) => handlers.get(event)!(payload);
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  // Reads settle first; the stored copy is then drawn once the next frame is produced.
+  const settle = () => new Promise<void>((resolve) => setTimeout(() => afterNextFrame(() => setTimeout(resolve, 0)), 0));
   return { shown, store, sent, answers, changes, server, settle };
 }
 
@@ -96,6 +98,15 @@ describe('ShownDiscussion', () => {
     expect(uuids(t.shown.discussion())).toEqual(shownAfter);
     expect(t.changes).toEqual(changes);
     await vi.waitFor(() => expect(uuids(t.store.data.get(KEY) as Discussion)).toEqual(shownAfter));
+  });
+
+  it('draws the stored copy once the next frame is produced, not in the task that read it', async () => {
+    const t = setUp(discussion(['a']));
+    void t.shown.open('d1');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(t.shown.discussion()).toBeUndefined();
+    await t.settle();
+    expect(uuids(t.shown.discussion())).toEqual(['a']);
   });
 
   it('compares the answer with the copy as it was read, not with what arrived since', async () => {

@@ -120,6 +120,11 @@ export class ShownDiscussion {
     this.prefetched = undefined;
     const stored = await (prefetched ?? this.readStored(id));
     if (generation !== this.generation) return;
+    if (stored) {
+      // A screen sliding in takes its first frame before the rows are drawn, which would hold that frame back.
+      await new Promise<void>((done) => afterNextFrame(done));
+      if (generation !== this.generation) return;
+    }
     // Live events change the record on screen; the answer is compared with the copy as it was read.
     const asRead = stored ? { ...stored, messages: [...stored.messages] } : null;
     if (stored) void this.setDiscussion(stored);

@@ -76,6 +76,8 @@ export class TabsPage implements OnDestroy {
   private readonly socketListeners: (() => void)[] = [];
   private readonly nonLusApresMessages = debounce(() => this.recupMessagesNonLus(), UNREAD_QUIET_MS, UNREAD_MAX_WAIT_MS);
   private destroyed = false;
+  /** The discussion on screen, as the route shows it: kept at each navigation rather than read from the address per message. */
+  private discussionAffichee: string | undefined;
 
   constructor() {
     addIcons({ newspaperOutline, chatboxEllipsesOutline });
@@ -114,7 +116,7 @@ export class TabsPage implements OnDestroy {
       socket.on('nouveauMessage', (payload) => {
         const message = payload?.nouveauMessage;
         if (!message || message.utilisateur?.uuid === this.auth.currentUser().uuid) return;
-        if (payload.discussionUuid === discussionDepuisUrl(this.router.url)) return;
+        if (payload.discussionUuid === this.discussionAffichee) return;
         this.nonLusApresMessages.schedule();
       }),
       // Messages that arrived while the connection was lost count too.
@@ -128,6 +130,7 @@ export class TabsPage implements OnDestroy {
    */
   private suivreLaRoute(): void {
     const appliquer = (url: string) => {
+      this.discussionAffichee = discussionDepuisUrl(url);
       const tab = tabDepuisUrl(url);
       if (tab) this.tabActuelle.set(tab);
     };

@@ -3,20 +3,24 @@ import {
   Component,
   ComponentRef,
   DestroyRef,
+  ElementRef,
   ViewContainerRef,
   afterNextRender,
   effect,
   inject,
   input,
   output,
+  signal,
   untracked,
   viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { TranslateService } from '@ngx-translate/core';
 import type { Discussion, Message } from '../../../../contract';
+import { PressTimer, PressTracker } from '../../components/long-press.directive';
 import { AuthService } from '../../services/auth.service';
 import { MessageRow, toRow } from '../discussion-rules';
-import { MessageRowComponent } from '../message-row/message-row.component';
+import { LONG_PRESS_MS, MessageRowComponent, RowLabels } from '../message-row/message-row.component';
 import { DiscussionChange, ShownDiscussion } from '../shown-discussion';
 import { FRAME_BUDGET_MS, firstRowAfterRemoval, initialFirstRow, wantsEarlierRows } from './scroll-window';
 
@@ -33,11 +37,12 @@ const AT_END_PX = 8;
 /**
  * The rows of the shown discussion. Each row is its own view, created,
  * changed or removed on its own as the record on screen changes, so a new
- * message renders one row and checks nothing else.
+ * message renders one row and checks nothing else. The rows' presses and
+ * taps are listened for here, once.
  */
 @Component({
   selector: 'app-message-list',
-  template: '<div class="liste"><ng-container #rows></ng-container></div>',
+  template: '<div class="liste" #liste><ng-container #rows></ng-container></div>',
   styles: '.liste { padding: 8px 10px; }',
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
@@ -47,7 +52,9 @@ export class MessageListComponent {
   private readonly auth = inject(AuthService);
   private readonly content = inject(IonContent);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly translate = inject(TranslateService);
   private readonly container = viewChild.required('rows', { read: ViewContainerRef });
+  private readonly listElement = viewChild.required<ElementRef<HTMLElement>>('liste');
 
   /** Uuid of the own message shown highlighted. */
   readonly selected = input<string | undefined>(undefined);
@@ -60,6 +67,10 @@ export class MessageListComponent {
 
   /** Drawn rows, in the order of the record's messages from `first` on. */
   private rows: ComponentRef<MessageRowComponent>[] = [];
+  private readonly rowOfElement = new WeakMap<Element, ComponentRef<MessageRowComponent>>();
+  private readonly labels = signal<RowLabels>(this.readLabels());
+  private readonly press = new PressTracker(() => this.pressTimer);
+  private readonly pressTimer = new PressTimer();
   private first = 0;
   private me = '';
   private ready = false;
@@ -78,9 +89,14 @@ export class MessageListComponent {
       const me = this.auth.currentUser().uuid;
       untracked(() => this.setUser(me));
     });
+    const languages = [this.translate.onLangChange, this.translate.onTranslationChange].map((changes) =>
+      changes.subscribe(() => this.labels.set(this.readLabels())),
+    );
     this.destroyRef.onDestroy(() => {
       this.destroyed = true;
       stop();
+      languages.forEach((subscription) => subscription.unsubscribe());
+      this.press.cancel();
       this.scrollElement?.removeEventListener('scroll', this.onScroll);
     });
   }
@@ -97,7 +113,15 @@ export class MessageListComponent {
     }, delay);
   }
 
+  private readLabels(): RowLabels {
+    return {
+      repondre: this.translate.instant('MODALE-MESSAGE_repondre'),
+      modifie: this.translate.instant('DISCUSSION_DETAIL-message-editer'),
+    };
+  }
+
   private async start(): Promise<void> {
+    this.listenToRows(this.listElement().nativeElement);
     this.ready = true;
     this.me = this.auth.currentUser().uuid;
     const discussion = this.shown.discussion();
@@ -180,11 +204,38 @@ export class MessageListComponent {
     const row = ref.instance;
     row.row.set(toRow(message, this.me));
     row.selection = this.selected;
-    row.appuiLong.subscribe((value) => this.appuiLong.emit(value));
-    row.repondre.subscribe((value) => this.repondre.emit(value));
-    row.visionner.subscribe((value) => this.visionner.emit(value));
+    row.labels = this.labels;
     ref.changeDetectorRef.detectChanges();
+    this.rowOfElement.set(ref.location.nativeElement, ref);
     this.rows.splice(position, 0, ref);
+  }
+
+  /** One set of plain listeners for every row: a long press on a bubble, a tap on a reply arrow or a picture. */
+  private listenToRows(list: HTMLElement): void {
+    const rowOf = (target: EventTarget | null, part: string) => {
+      const element = target instanceof Element ? target.closest(part) : null;
+      const host = element?.closest('app-message-row');
+      const ref = host && list.contains(host) ? this.rowOfElement.get(host) : undefined;
+      return ref?.instance.row();
+    };
+    const passive = { passive: true };
+    list.addEventListener(
+      'pointerdown',
+      (event) => {
+        const row = rowOf(event.target, '.bubble');
+        if (row) this.press.down(event, LONG_PRESS_MS, () => this.appuiLong.emit(row));
+      },
+      passive,
+    );
+    list.addEventListener('pointermove', (event) => this.press.move(event), passive);
+    list.addEventListener('pointerup', () => this.press.cancel(), passive);
+    list.addEventListener('pointercancel', () => this.press.cancel(), passive);
+    list.addEventListener('click', (event) => {
+      const answered = rowOf(event.target, '.reply-arrow');
+      if (answered) return this.repondre.emit(answered.message);
+      const picture = rowOf(event.target, 'img.picture')?.message.image;
+      if (picture) this.visionner.emit(picture);
+    });
   }
 
   private setUser(me: string): void {

@@ -1,14 +1,21 @@
-import { ChangeDetectionStrategy, Component, Signal, computed, inject, model, output, signal } from '@angular/core';
-import type { Message } from '../../../../contract';
+import { ChangeDetectionStrategy, Component, Signal, computed, inject, model, signal } from '@angular/core';
 import { CacheService } from '../../services/cache.service';
 import type { MessageRow } from '../discussion-rules';
 
 /** Time a finger must rest on a bubble before its dialog opens. */
 export const LONG_PRESS_MS = 300;
 
+/** Texts every row shows, in the language of the moment. */
+export interface RowLabels {
+  repondre: string;
+  modifie: string;
+}
+
 /**
  * One message of the discussion screen. Rows re-render only when their own
- * record, their highlight or a picture they show changes.
+ * record, their highlight, their texts or a picture they show changes. Their
+ * presses and taps are handled by the list, which listens once for all rows,
+ * so that drawing a row costs its view and nothing more.
  */
 @Component({
   selector: 'app-message-row',
@@ -30,11 +37,7 @@ export class MessageRowComponent {
   readonly row = model.required<MessageRow>();
   /** Uuid of the own message shown highlighted. */
   selection: Signal<string | undefined> = signal(undefined);
+  labels: Signal<RowLabels> = signal({ repondre: '', modifie: '' });
 
-  protected readonly longPressMs = LONG_PRESS_MS;
   protected readonly selected = computed(() => this.row().own && this.selection() === this.row().message.uuid);
-
-  readonly repondre = output<Message>();
-  readonly appuiLong = output<MessageRow>();
-  readonly visionner = output<string>();
 }
