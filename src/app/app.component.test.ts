@@ -100,7 +100,7 @@ describe('start sequence', () => {
   it('runs its steps in order and shows the app; an existing cache folder is not created again', async () => {
     const { root, steps, loadingAtStart } = await start({ storedToken: 'token' });
     expect(loadingAtStart).toBe(true);
-    expect(steps).toEqual(['language fr', 'stat cacheImages', 'resume handler', 'store created', 'news ahead', 'setToken', 'login', 'restored', 'language fr']);
+    expect(steps).toEqual(['language fr', 'stat cacheImages', 'resume handler', 'store created', 'setToken', 'news ahead', 'login', 'restored', 'language fr']);
     expect(root.onload()).toBe(false);
   });
 
@@ -119,7 +119,7 @@ describe('start sequence', () => {
     ['en-GB', 'fr'],
   ])('a restored session on a %s device then puts %s in force, before the app is shown', async (languageTag, code) => {
     const { steps, loadingAt } = await start({ storedToken: 'token', languageTag });
-    expect(steps.slice(-4)).toEqual(['setToken', 'login', 'restored', `language ${code}`]);
+    expect(steps.slice(-5)).toEqual(['setToken', 'news ahead', 'login', 'restored', `language ${code}`]);
     expect(loadingAt[`language ${code}`]).toBe(true);
   });
 
@@ -130,7 +130,7 @@ describe('start sequence', () => {
 
   it('creates the cache folder when the look-up fails, and signs nobody in without a token', async () => {
     const { steps } = await start({ fail: { stat: true } });
-    expect(steps).toEqual(['language fr', 'stat cacheImages', 'mkdir cacheImages', 'resume handler', 'store created', 'news ahead', 'setToken', 'restored']);
+    expect(steps).toEqual(['language fr', 'stat cacheImages', 'mkdir cacheImages', 'resume handler', 'store created', 'setToken', 'news ahead', 'restored']);
   });
 
   it('asks for push notifications only in the production build, before the resume handler', async () => {

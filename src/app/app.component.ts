@@ -58,12 +58,14 @@ export class AppComponent {
     );
     await this.step('local store', () => this.store.create());
     let restored = false;
-    // The news tab comes next for a restored session: its loads read their stored times now, beside
-    // the token, and ask the server as soon as the token is there.
     let sessionRestauree!: (restored: boolean) => void;
-    this.presse.lancer(new Promise<boolean>((resolve) => (sessionRestauree = resolve)));
+    const session = new Promise<boolean>((resolve) => (sessionRestauree = resolve));
     await this.step('session restore', async () => {
-      await this.auth.setToken();
+      const restoring = this.auth.setToken();
+      // The news tab comes next for a restored session: its loads read their stored times right
+      // after the token, and ask the server as soon as the token is there.
+      this.presse.lancer(session);
+      await restoring;
       restored = Boolean(this.auth.getToken());
       sessionRestauree(restored);
       if (restored) this.guard.login();

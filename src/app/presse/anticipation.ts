@@ -22,9 +22,9 @@ export class AnticipationPresse {
   }
 
   /**
-   * Starts the loads, once, with the store open. The stored fetch times are asked for at once, ahead
-   * of the token, so that they are known when it is; requests wait for `session` to tell that a
-   * session was restored.
+   * Starts the loads, once, with the store open. The stored fetch times are asked for at once, so
+   * that they are known about when the token is; requests wait for `session` to tell that a session
+   * was restored.
    */
   lancer(session: Promise<boolean>): void {
     if (this.anticipee) return;
