@@ -3,7 +3,7 @@ import { CacheFileSystem } from './platform/file-system';
 import { IconBadge } from './platform/badge';
 import { DeviceInfo } from './platform/device-info';
 import { KeyValueStore } from './platform/key-value-store';
-import { AnticipationPresse } from './presse/anticipation';
+import { PresseAnticipee } from './presse/presse-anticipee';
 import { AuthGuardService } from './services/auth-guard.service';
 import { AuthService } from './services/auth.service';
 import { CACHE_DIRECTORY } from './services/cache-directory';
@@ -31,7 +31,7 @@ export class AppComponent {
   private readonly auth = inject(AuthService);
   private readonly guard = inject(AuthGuardService);
   private readonly appShown = inject(AppShown);
-  private readonly presse = inject(AnticipationPresse);
+  private readonly presse = inject(PresseAnticipee);
 
   /** True until the stored sign-in has been restored; nothing is shown meanwhile. */
   readonly onload = signal(true);

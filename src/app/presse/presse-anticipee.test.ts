@@ -7,7 +7,7 @@ import { ApiService } from '../services/api.service';
 import { AuthService } from '../services/auth.service';
 import { STORE_KEYS } from '../services/store-keys';
 import { deferred, settle } from '../testing/async';
-import { AnticipationPresse } from './anticipation';
+import { PresseAnticipee } from './presse-anticipee';
 import { PressePage } from './presse.page';
 import { TraductionService } from './traduction.service';
 
@@ -51,7 +51,7 @@ function setUp(stored: Partial<Record<CategoriePresse, { minutesOld: number; lis
     ],
   });
   const session = deferred<boolean>();
-  const anticipation = TestBed.inject(AnticipationPresse);
+  const anticipation = TestBed.inject(PresseAnticipee);
   const answerAll = () => answers.forEach((answer, code) => answer.resolve([article(code)]));
   return { store, requests, answers, auth, session, anticipation, answerAll };
 }

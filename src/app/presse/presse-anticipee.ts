@@ -18,6 +18,7 @@ interface Chargee {
  * goes the page's own way: a stored list at most five minutes old is read, any other is fetched,
  * cleaned and stored with its fetch time. The page, once created, takes these lists instead of
  * loading them again; a fetched list is handed over as soon as it is cleaned, while it is stored.
+ * Part of the start-up bundle: the start sequence calls it without waiting for any code to load.
  */
 @Injectable({ providedIn: 'root' })
 export class PresseAnticipee {
@@ -29,15 +30,15 @@ export class PresseAnticipee {
   private lancee = false;
 
   /**
-   * Starts the loads of the six categories, in the page's order, once per run, from the reads of
-   * their stored fetch times; a request waits for `session` to tell that a session was restored.
+   * Starts the loads of the six categories, in the page's order, once per run, with the store open.
+   * Their stored fetch times are asked for at once; a request waits for `session` to tell that a
+   * session was restored.
    */
-  anticiper(session: Promise<boolean>, fetchTimes: ReadonlyMap<CategoriePresse, Promise<unknown>>): void {
+  lancer(session: Promise<boolean>): void {
     if (this.lancee) return;
     this.lancee = true;
     for (const code of CATEGORIES_PRESSE) {
-      const storedAt = fetchTimes.get(code) ?? this.store.get(STORE_KEYS.datePresse(code));
-      const chargement = this.charger(code, storedAt, session).catch((error: unknown) => {
+      const chargement = this.charger(code, session).catch((error: unknown) => {
         // The page then loads the category itself.
         console.error(`News "${code}" could not be loaded ahead`, error);
         return undefined;
@@ -59,8 +60,8 @@ export class PresseAnticipee {
     return chargee.articles;
   }
 
-  private async charger(code: CategoriePresse, fetchTime: Promise<unknown>, session: Promise<boolean>): Promise<Chargee | undefined> {
-    const storedAt = await fetchTime;
+  private async charger(code: CategoriePresse, session: Promise<boolean>): Promise<Chargee | undefined> {
+    const storedAt = await this.store.get(STORE_KEYS.datePresse(code));
     const stored = estFraiche(storedAt, Date.now()) ? await this.store.get<ArticlePresse[]>(STORE_KEYS.presse(code)) : null;
     const token = (await session) ? this.auth.getToken() : null;
     if (!token) return undefined;

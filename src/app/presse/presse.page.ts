@@ -8,7 +8,7 @@ import { SystemBrowser } from '../platform/system-browser';
 import { ApiService } from '../services/api.service';
 import { Events } from '../services/events.service';
 import { STORE_KEYS } from '../services/store-keys';
-import { AnticipationPresse } from './anticipation';
+import { PresseAnticipee } from './presse-anticipee';
 import { categorieCourante, estFraiche, offreTraduction, stripTags, texteBrut } from './presse-rules';
 import { TraductionService } from './traduction.service';
 
@@ -24,7 +24,7 @@ export class PressePage implements OnInit, OnDestroy {
   private readonly events = inject(Events);
   private readonly browser = inject(SystemBrowser);
   private readonly traduction = inject(TraductionService);
-  private readonly anticipation = inject(AnticipationPresse);
+  private readonly anticipee = inject(PresseAnticipee);
 
   private readonly contenu = viewChild<IonContent>('contenu');
 
@@ -68,7 +68,7 @@ export class PressePage implements OnInit, OnDestroy {
    * ahead at start-up the same way, fresh and still unused, stands for this load.
    */
   async getPresse(code: CategoriePresse): Promise<void> {
-    const anticipee = await this.anticipation.prendre(code);
+    const anticipee = await this.anticipee.prendre(code);
     if (anticipee) {
       this.pressesTableau.set(code, anticipee);
       return;
