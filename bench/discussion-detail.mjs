@@ -25,6 +25,8 @@ const VISIBLE_RUNS = 10;
 const FLINGS = 10;
 /** Flings allowed to reach the first message of the discussion. */
 const REACH_FLINGS = 400;
+/** A bound on the time flinging on, well above what `REACH_FLINGS` flings take on a throttled page (about 1.2 s each). */
+const REACH_SECONDS = 600;
 const OPEN_BUDGET = 0.5;
 const APPEND_BUDGET = 1.3;
 /** A new row wholly visible within this long after its arrival. */
@@ -306,7 +308,7 @@ async function measureFlings(page, cdp, record) {
     }, first);
   let flings = FLINGS;
   const started = Date.now();
-  while (!(await reached()) && flings < REACH_FLINGS && Date.now() - started < 300_000) {
+  while (!(await reached()) && flings < REACH_FLINGS && Date.now() - started < REACH_SECONDS * 1000) {
     await fling(cdp);
     await page.waitForTimeout(700);
     flings += 1;

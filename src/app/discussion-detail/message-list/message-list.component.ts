@@ -69,8 +69,8 @@ export class MessageListComponent {
   private rows: ComponentRef<MessageRowComponent>[] = [];
   private readonly rowOfElement = new WeakMap<Element, ComponentRef<MessageRowComponent>>();
   private readonly labels = signal<RowLabels>(this.readLabels());
-  private readonly press = new PressTracker(() => this.pressTimer);
   private readonly pressTimer = new PressTimer();
+  private readonly press = new PressTracker(() => this.pressTimer);
   private first = 0;
   private me = '';
   private ready = false;
@@ -215,15 +215,16 @@ export class MessageListComponent {
     const rowOf = (target: EventTarget | null, part: string) => {
       const element = target instanceof Element ? target.closest(part) : null;
       const host = element?.closest('app-message-row');
-      const ref = host && list.contains(host) ? this.rowOfElement.get(host) : undefined;
-      return ref?.instance.row();
+      return host && list.contains(host) ? this.rowOfElement.get(host) : undefined;
     };
     const passive = { passive: true };
     list.addEventListener(
       'pointerdown',
       (event) => {
-        const row = rowOf(event.target, '.bubble');
-        if (row) this.press.down(event, LONG_PRESS_MS, () => this.appuiLong.emit(row));
+        const ref = rowOf(event.target, '.bubble');
+        if (!ref) return;
+        // The row as it is when the press ends, and none once it has left the list.
+        this.press.down(event, LONG_PRESS_MS, () => this.rows.includes(ref) && this.appuiLong.emit(ref.instance.row()));
       },
       passive,
     );
@@ -231,9 +232,9 @@ export class MessageListComponent {
     list.addEventListener('pointerup', () => this.press.cancel(), passive);
     list.addEventListener('pointercancel', () => this.press.cancel(), passive);
     list.addEventListener('click', (event) => {
-      const answered = rowOf(event.target, '.reply-arrow');
+      const answered = rowOf(event.target, '.reply-arrow')?.instance.row();
       if (answered) return this.repondre.emit(answered.message);
-      const picture = rowOf(event.target, 'img.picture')?.message.image;
+      const picture = rowOf(event.target, 'img.picture')?.instance.row().message.image;
       if (picture) this.visionner.emit(picture);
     });
   }
