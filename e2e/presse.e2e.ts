@@ -106,6 +106,42 @@ test.describe('news page', () => {
   });
 });
 
+test.describe('news page after the access token expired', () => {
+  test.use({ standInEnv: { ACCESS_TOKEN_TTL: '3' } });
+
+  test('a restart with stale lists renews the token once and gets each category once', async ({ page }) => {
+    const expiry = page.waitForResponse((r) => r.url().endsWith('/auth/login') && r.status() === 200);
+    await signIn(page, ALICE);
+    const { accessToken } = (await (await expiry).json()) as { accessToken: string };
+    const expiresAt = (JSON.parse(Buffer.from(accessToken.split('.')[1], 'base64url').toString('utf8')) as { exp: number }).exp * 1000;
+    await expect(page.locator(cards).first()).toBeVisible();
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('orvo');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const transaction = open.result.transaction('_ionickv', 'readwrite');
+            for (const code of ['immo', 'entreprise', 'fr', 'ch', 'it', 'de']) transaction.objectStore('_ionickv').delete(`date-presse-${code}`);
+            transaction.oncomplete = () => (open.result.close(), resolve());
+            transaction.onerror = () => reject(transaction.error);
+          };
+        }),
+    );
+    await page.waitForTimeout(Math.max(0, expiresAt + 1_000 - Date.now()));
+    const answered: string[] = [];
+    let renewals = 0;
+    page.on('response', (r) => {
+      if (r.url().includes('/api/presse/rss/') && r.status() === 200) answered.push(new URL(r.url()).pathname.split('/').pop() ?? '');
+      if (r.url().endsWith('/auth/refresh')) renewals += 1;
+    });
+    await page.reload();
+    await expect(page.locator(`${cards} .titre`).first()).toHaveText('Les mises en chantier repartent au printemps');
+    expect([...answered].sort()).toEqual(['ch', 'de', 'entreprise', 'fr', 'immo', 'it']);
+    expect(renewals).toBe(1);
+  });
+});
+
 test.describe('news page against addresses that are not web pages', () => {
   const pwned = 'window.__pwned = 1; window.opener && (window.opener.__pwned = 1)';
   const articles = [

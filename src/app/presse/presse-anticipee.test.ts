@@ -30,11 +30,11 @@ function setUp(stored: Partial<Record<CategoriePresse, { minutesOld: number; lis
   }
   const requests: CategoriePresse[] = [];
   const answers = new Map<CategoriePresse, ReturnType<typeof deferred<ArticlePresse[]>>>();
-  const auth = { token: 'token-a' as string | null };
+  const auth = { token: 'token-a' as string | null, user: { uuid: 'alice' } };
   TestBed.configureTestingModule({
     providers: [
       { provide: KeyValueStore, useValue: store },
-      { provide: AuthService, useValue: { getToken: () => auth.token } },
+      { provide: AuthService, useValue: { getToken: () => auth.token, get user() { return auth.user; } } },
       { provide: SystemBrowser, useValue: {} },
       { provide: TraductionService, useValue: {} },
       {
@@ -112,19 +112,31 @@ describe('news loaded ahead at start-up', () => {
     expect(await anticipation.prendre('de')).toEqual([article('de', 'de')]);
   });
 
+  it('keeps and stores a list whose request renewed the token: the same user is signed in', async () => {
+    const { store, answers, auth, session, anticipation } = setUp();
+    anticipation.lancer(session.promise);
+    session.resolve(true);
+    await settle();
+    auth.token = 'token-a-renewed';
+    answers.get('immo')?.resolve([article('immo')]);
+    expect(await anticipation.prendre('immo')).toEqual([article('immo', 'immo')]);
+    await settle();
+    expect(store.log).toEqual(['set presse-immo', 'set date-presse-immo']);
+  });
+
   it.each([
     ['no session is restored', { restored: false }],
-    ['the session changed before the answer', { signOutBeforeAnswer: true }],
-    ['the session changed before the list is taken', { signOutBeforeTake: true }],
+    ['another account is in use before the answer', { switchBeforeAnswer: true }],
+    ['the user signed out before the list is taken', { signOutBeforeTake: true }],
     ['the list is taken more than five minutes after its fetch', { takenAfterMinutes: 5.1 }],
     ['the request failed', { fail: true }],
-  ])('leaves the category to the page when %s', async (_, c: { restored?: boolean; signOutBeforeAnswer?: boolean; signOutBeforeTake?: boolean; takenAfterMinutes?: number; fail?: boolean }) => {
+  ])('leaves the category to the page when %s', async (_, c: { restored?: boolean; switchBeforeAnswer?: boolean; signOutBeforeTake?: boolean; takenAfterMinutes?: number; fail?: boolean }) => {
     const { store, requests, answers, auth, session, anticipation } = setUp();
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     anticipation.lancer(session.promise);
     session.resolve(c.restored ?? true);
     await settle();
-    if (c.signOutBeforeAnswer) auth.token = 'token-b';
+    if (c.switchBeforeAnswer) auth.user = { uuid: 'bruno' };
     if (c.fail) answers.get('immo')?.reject(new Error('offline'));
     else answers.get('immo')?.resolve([article('immo')]);
     await settle();
@@ -132,7 +144,7 @@ describe('news loaded ahead at start-up', () => {
     if (c.takenAfterMinutes) vi.setSystemTime(NOW + c.takenAfterMinutes * MINUTE);
     expect(await anticipation.prendre('immo')).toBeUndefined();
     if (c.restored === false) expect(requests).toEqual([]);
-    if (c.signOutBeforeAnswer || c.fail) expect(store.log).not.toContain('set presse-immo');
+    if (c.switchBeforeAnswer || c.fail) expect(store.log).not.toContain('set presse-immo');
     expect(errors).toHaveBeenCalledTimes(c.fail ? 1 : 0);
   });
 

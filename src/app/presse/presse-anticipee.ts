@@ -6,11 +6,11 @@ import { AuthService } from '../services/auth.service';
 import { STORE_KEYS } from '../services/store-keys';
 import { estFraiche, stripTags } from './presse-rules';
 
-/** A category's list as loaded ahead: stored at `storedAt`, for the session of `token`. */
+/** A category's list as loaded ahead: stored at `storedAt`, for the signed-in user `session`. */
 interface Chargee {
   articles: ArticlePresse[];
   storedAt: unknown;
-  token: string;
+  session: string;
 }
 
 /**
@@ -49,33 +49,39 @@ export class PresseAnticipee {
 
   /**
    * The list loaded ahead for this category, once it is loaded: given once, and only while it is
-   * still fresh and the session it was loaded for is the one in use. Undefined otherwise.
+   * still fresh and the user it was loaded for is still signed in. Undefined otherwise.
    */
   async prendre(code: CategoriePresse): Promise<ArticlePresse[] | undefined> {
     const chargement = this.chargements.get(code);
     if (!chargement) return undefined;
     this.chargements.delete(code);
     const chargee = await chargement;
-    if (!chargee || chargee.token !== this.auth.getToken() || !estFraiche(chargee.storedAt, Date.now())) return undefined;
+    if (!chargee || chargee.session !== this.session() || !estFraiche(chargee.storedAt, Date.now())) return undefined;
     return chargee.articles;
   }
 
   private async charger(code: CategoriePresse, session: Promise<boolean>): Promise<Chargee | undefined> {
     const storedAt = await this.store.get(STORE_KEYS.datePresse(code));
     const stored = estFraiche(storedAt, Date.now()) ? await this.store.get<ArticlePresse[]>(STORE_KEYS.presse(code)) : null;
-    const token = (await session) ? this.auth.getToken() : null;
-    if (!token) return undefined;
-    if (stored) return { articles: stored, storedAt, token };
+    const user = (await session) ? this.session() : null;
+    if (!user) return undefined;
+    if (stored) return { articles: stored, storedAt, session: user };
     const articles = await this.api.recupererPresse(code);
     const fetchedAt = Date.now();
     for (const article of articles) article.description = stripTags(article.description) ?? article.description;
-    // The session changed meanwhile (sign-out, switch, renewal): the page loads the category itself.
-    if (this.auth.getToken() !== token) return undefined;
+    // Signed out or switched to another account meanwhile: the page loads the category itself. A
+    // renewed token is the same session.
+    if (this.session() !== user) return undefined;
     // The list goes on screen without waiting for the store, which is written meanwhile.
     this.stocker(code, articles, fetchedAt).catch((error: unknown) =>
       console.error(`News "${code}" could not be stored`, error),
     );
-    return { articles, storedAt: fetchedAt, token };
+    return { articles, storedAt: fetchedAt, session: user };
+  }
+
+  /** The signed-in user, or null without a session. */
+  private session(): string | null {
+    return this.auth.getToken() ? this.auth.user.uuid : null;
   }
 
   /** The list, then its fetch time, each write finished before the next starts. */
