@@ -350,7 +350,11 @@ async function main() {
     const visibleRuns = runs('visible') ? await measureNewMessages(page, socket, VISIBLE_RUNS, true) : [];
     const flings = runs('flings') ? await measureFlings(page, cdp, record) : null;
 
-    const staticPage = await context.newPage();
+    // The static pages get a browser context of their own: nothing of the app's tab (its storage, its
+    // work in the background) reaches the baselines.
+    const staticContext = await phoneContext(browser, standIn.url);
+    await staticContext.addInitScript(PAINT_PROBE);
+    const staticPage = await staticContext.newPage();
     await staticPage.goto('/tabs/presse');
     await throttle(staticPage);
     await seedStore(staticPage, record);

@@ -236,7 +236,10 @@ async function main() {
     const page = await context.newPage();
     await signInThroughForm(page, 'alice');
 
-    const staticPage = await context.newPage();
+    // A browser context of its own: nothing of the app's tab (its storage, its work in the background) reaches the baseline.
+    const staticContext = await phoneContext(browser, standIn.url);
+    await staticContext.addInitScript(PAINT_PROBE);
+    const staticPage = await staticContext.newPage();
     const appTimes = [];
     const staticTimes = [];
     staticTimes.push(...(await measureStatic(staticPage, standIn.url, data)));
