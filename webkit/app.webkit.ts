@@ -155,11 +155,7 @@ describe('WebKit: a signed-in user reads and writes', () => {
     await until('the picture decoded', () =>
       driver.executeScript<boolean>((css: string) => (document.querySelector<HTMLImageElement>(css)?.naturalWidth ?? 0) === 200, picture),
     );
-    await until('its row in view', () => betweenHeaderAnd(driver, rowOf(uuid), COMPOSER), 3000).catch(async (e) => {
-      (await import('node:fs')).writeFileSync('/tmp/wkspike/pic.png', Buffer.from(await driver.takeScreenshot(), 'base64'));
-      console.log(await driver.executeScript((css: string) => { const r = document.querySelector(css)!.getBoundingClientRect(); const f = document.querySelector('app-discussion-detail ion-footer')!.getBoundingClientRect(); const sc = document.querySelector('app-discussion-detail ion-content')!.shadowRoot!.querySelector('.inner-scroll')!; return [r.top, r.bottom, f.top, sc.scrollHeight - sc.scrollTop - sc.clientHeight]; }, rowOf(uuid)));
-      throw e;
-    });
+    await until('its row in view', () => betweenHeaderAnd(driver, rowOf(uuid), COMPOSER), 3000);
 
     await (await shown(driver, picture)).click();
     const viewer = 'ion-modal app-visioneuse-image-modale';
@@ -175,8 +171,14 @@ describe('WebKit: a signed-in user reads and writes', () => {
     expect(drawn.width).toBeGreaterThan(100);
     expect(drawn.left).toBeGreaterThanOrEqual(-0.5);
     expect(drawn.right).toBeLessThanOrEqual(390.5);
-    await (await shown(driver, `${viewer} ion-button.fermer`)).click();
-    await until('the viewer closed', async () => (await driver.findElements(By.css(viewer))).length === 0);
+    // A tap during the opening animation is not taken: tapped again until the viewer closes.
+    await until('the viewer closed', async () => {
+      const close = await driver.findElements(By.css(`${viewer} ion-button.fermer`));
+      if (close.length === 0) return true;
+      await close[0]!.click().catch(() => undefined);
+      await new Promise((done) => setTimeout(done, 300));
+      return (await driver.findElements(By.css(viewer))).length === 0;
+    });
   });
 });
 
