@@ -123,7 +123,7 @@ describe('WebKit: a signed-in user reads and writes', () => {
     const jumps: Jump[] = [];
     let top = Infinity;
     for (let step = 0; step < 600 && top > 0; step++) {
-      top = await scrollUp(driver, 700);
+      top = await scrollUp(driver, 900);
       const seen = await settle(driver);
       drawings.push(...seen.drawings);
       jumps.push(...seen.jumps);

@@ -10,6 +10,10 @@ export interface Drawing {
 export interface Jump {
   uuid: string;
   moved: number;
+  /** Growth of the list and scroll since the previous report, and the row's top before. */
+  grown: number;
+  scrolled: number;
+  from: number;
 }
 
 /**
@@ -38,7 +42,8 @@ export function installScrollProbe(driver: WebDriver): Promise<void> {
     };
     const topOf = (uuid) => list.querySelector('.message-row[data-uuid="' + uuid + '"]').getBoundingClientRect().top;
     const sc = () => screen.querySelector('ion-content').shadowRoot.querySelector('.inner-scroll');
-    const probe = { drawings: [], jumps: [], anchor: null, count: rows().length, epoch: 0, changedAt: performance.now() };
+    const scroller = () => screen.querySelector('ion-content').shadowRoot.querySelector('.inner-scroll');
+    const probe = { height: list.getBoundingClientRect().height, scrollTop: scroller().scrollTop, drawings: [], jumps: [], anchor: null, count: rows().length, epoch: 0, changedAt: performance.now() };
     window.__scrollProbe = probe;
     window.__mark = () => { probe.epoch += 1; probe.anchor = middle(); probe.count = rows().length; };
     // Rows drawn, counted.
@@ -56,7 +61,11 @@ export function installScrollProbe(driver: WebDriver): Promise<void> {
       if (!anchor) return;
       probe.changedAt = performance.now();
       const moved = Math.abs(topOf(anchor.uuid) - anchor.top);
-      if (moved > 0.5) probe.jumps.push({ uuid: anchor.uuid, moved });
+      const height = list.getBoundingClientRect().height;
+      const scrollTop = scroller().scrollTop;
+      if (moved > 0.5) probe.jumps.push({ uuid: anchor.uuid, moved, grown: height - probe.height, scrolled: scrollTop - probe.scrollTop, from: anchor.top });
+      probe.height = height;
+      probe.scrollTop = scrollTop;
       probe.anchor = middle();
     }).observe(list);
     window.__mark();
@@ -74,8 +83,8 @@ export function scrollUp(driver: WebDriver, px: number): Promise<number> {
 }
 
 /** Waits until nothing changed in the rows for `quietMs` (at most 3 s), then hands the drawings and jumps over and forgets them. */
-export function settle(driver: WebDriver, quietMs = 80): Promise<{ drawings: Drawing[]; jumps: Jump[] }> {
-  return driver.executeAsyncScript(`
+export async function settle(driver: WebDriver, quietMs = 80): Promise<{ drawings: Drawing[]; jumps: Jump[] }> {
+  const seen = await driver.executeAsyncScript<string>(`
     const done = arguments[arguments.length - 1];
     const probe = window.__scrollProbe;
     const started = performance.now();
@@ -83,8 +92,10 @@ export function settle(driver: WebDriver, quietMs = 80): Promise<{ drawings: Dra
       const now = performance.now();
       if (now - probe.changedAt < ${quietMs} && now - started < 3000) return setTimeout(check, 20);
       // One more frame, so that the last drawing's frame check has run.
-      requestAnimationFrame(() => setTimeout(() => done({ drawings: probe.drawings.splice(0), jumps: probe.jumps.splice(0) })));
+      // As JSON: WebKit's driver fails on a result holding NaN or Infinity.
+      requestAnimationFrame(() => setTimeout(() => done(JSON.stringify({ drawings: probe.drawings.splice(0), jumps: probe.jumps.splice(0) }))));
     };
     setTimeout(check, ${quietMs});
   `);
+  return JSON.parse(seen) as { drawings: Drawing[]; jumps: Jump[] };
 }
