@@ -223,6 +223,28 @@ describe('NotificationsService, the device record', () => {
     expect(push.calls.filter((c) => c === 'getToken')).toHaveLength(2);
   });
 
+  it('a second push token keeps one "changementDeCompte" listener: one record per account switch', async () => {
+    env.production = true;
+    const { service, bed, push } = await setUp();
+    await service.enregistrer();
+    push.emit('token', 'fcm-renewed'); // the push service hands a new token later in the run
+    for (let i = 0; i < 5; i++) await settle();
+    bed.http.match(`${API}/jeton-notification`).forEach((record) => record.flush({ ok: true }));
+    TestBed.inject(Events).publish('changementDeCompte', null);
+    for (let i = 0; i < 5; i++) await settle();
+    expect(records(bed)).toHaveLength(1);
+  });
+
+  it('reuses the push token it holds: the next record carries it without asking the push service again', async () => {
+    const { service, bed, push } = await setUp();
+    await service.notificationsFCM(false);
+    (await pending(bed.http, `${API}/jeton-notification`))[0].flush({ ok: true });
+    await service.notificationsFCM(false);
+    const [again] = await pending(bed.http, `${API}/jeton-notification`);
+    expect(again.request.body).toMatchObject({ token: 'fcm-1' });
+    expect(push.calls.filter((call) => call === 'getToken')).toHaveLength(1);
+  });
+
   it.each<[string, Partial<DeviceDetails>]>([
     ['on iOS', { platform: 'ios' }],
     ['on Android', { platform: 'android' }],
