@@ -1,4 +1,5 @@
 import { EnvironmentProviders, Injectable, Injector, inject, provideEnvironmentInitializer } from '@angular/core';
+import { environment } from '../../environments/environment';
 import { CacheService } from './cache.service';
 import { PortalSession } from './portal-session';
 import { SessionStore } from './session.store';
@@ -70,8 +71,9 @@ export class PushParticipant {
   constructor() {
     const injector = inject(Injector);
     inject(SessionStore).register({
-      // Loaded at sign-out only: a browser build need not download push with the app.
+      // Push exists in the production build only; loaded at sign-out, a browser need not download it with the app.
       signedOut: async () => {
+        if (!environment.production) return;
         const { NotificationsService } = await import('./notifications.service');
         await injector.get(NotificationsService).supprimerJetonLocal();
       },
