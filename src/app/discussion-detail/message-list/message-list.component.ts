@@ -32,7 +32,6 @@ export const SCROLL_DELAYS = {
   animation: 500,
 } as const;
 
-
 /**
  * The rows of the shown discussion. Each row is its own view, created,
  * changed or removed on its own as the record on screen changes, so a new
