@@ -1,7 +1,7 @@
 import type { Discussion, User } from '../../../contract';
 import type { Db } from '../db';
 import type { MessagesRepository } from './messages.repository';
-import { discussionMembers } from './users.repository';
+import { discussionMembers, memberRecord } from './users.repository';
 
 export class DiscussionsRepository {
   constructor(
@@ -39,16 +39,32 @@ export class DiscussionsRepository {
 
   /**
    * The user's discussions, most recent activity first; each carries only its latest message,
-   * which is all a list shows.
+   * which is all a list shows. Four queries whatever the number of discussions: the order (both
+   * maxima are index seeks), every member, the latest messages and their read marks.
    */
   listFor(userUuid: string): Discussion[] {
     const uuids = this.db
       .prepare(
-        `SELECT d.uuid FROM discussion d JOIN membre mb ON mb.discussion_uuid = d.uuid AND mb.utilisateur_uuid = ?
+        `SELECT d.uuid FROM membre mb JOIN discussion d ON d.uuid = mb.discussion_uuid WHERE mb.utilisateur_uuid = ?
          ORDER BY COALESCE((SELECT MAX(m.date_creation) FROM message m WHERE m.discussion_uuid = d.uuid),
            d.date_creation) DESC, d.rowid DESC`,
       )
-      .all(userUuid) as { uuid: string }[];
-    return uuids.map(({ uuid }) => this.withMessages(uuid, 1));
+      .pluck()
+      .all(userUuid) as string[];
+    const members = new Map<string, User[]>(uuids.map((uuid) => [uuid, []]));
+    const rows = this.db
+      .prepare(
+        `SELECT mb.discussion_uuid, u.uuid, u.login, u.image, u.designation FROM membre mine
+         JOIN membre mb ON mb.discussion_uuid = mine.discussion_uuid
+         JOIN utilisateur u ON u.uuid = mb.utilisateur_uuid
+         WHERE mine.utilisateur_uuid = ? ORDER BY mb.discussion_uuid, mb.position`,
+      )
+      .all(userUuid) as (User & { discussion_uuid: string })[];
+    for (const { discussion_uuid, ...member } of rows) members.get(discussion_uuid)?.push(memberRecord(member));
+    const latest = this.messages.latestOfEach(userUuid, (uuid) => members.get(uuid) ?? []);
+    return uuids.map((uuid) => {
+      const message = latest.get(uuid);
+      return { uuid, utilisateurs: members.get(uuid)!, messages: message === undefined ? [] : [message] };
+    });
   }
 }

@@ -1,4 +1,4 @@
-import type { Message, StatutLecture } from '../../../contract';
+import type { Message, StatutLecture, User } from '../../../contract';
 import type { Db } from '../db';
 import { discussionMembers, memberRecord } from './users.repository';
 
@@ -146,6 +146,26 @@ export class MessagesRepository {
   }
 
   /**
+   * The latest message of each discussion the user belongs to, keyed by discussion, in two queries
+   * whatever their number. `membersOf` gives each discussion's members, in order.
+   */
+  latestOfEach(userUuid: string, membersOf: (discussionUuid: string) => readonly User[]): Map<string, Message> {
+    const latestIds = `SELECT (SELECT MAX(x.id) FROM message x WHERE x.discussion_uuid = mine.discussion_uuid)
+      FROM membre mine WHERE mine.utilisateur_uuid = @user`;
+    const rows = this.db.prepare(`${SELECT_JOINED} WHERE m.id IN (${latestIds})`).all({ user: userUuid }) as JoinedRow[];
+    const reads = new Set(
+      this.db
+        .prepare(
+          `SELECT l.message_uuid || ' ' || l.utilisateur_uuid FROM lecture l
+           JOIN message m ON m.uuid = l.message_uuid WHERE m.id IN (${latestIds})`,
+        )
+        .pluck()
+        .all({ user: userUuid }) as string[],
+    );
+    return new Map(rows.map((row) => [row.discussion_uuid, this.toRecord(row, membersOf(row.discussion_uuid), reads)]));
+  }
+
+  /**
    * Read statuses list every current member but the author: "lu" with a read mark, "non_lu" without.
    * `fromId` bounds the read-mark query to the messages asked for.
    */
@@ -162,36 +182,39 @@ export class MessagesRepository {
           .all(discussionUuid, fromId) as { k: string }[]
       ).map((r) => r.k),
     );
-    return rows.map((row) => {
-      const statuts: StatutLecture[] = members
-        .filter((m) => m.uuid !== row.a_uuid)
-        .map((m) => ({ statut: reads.has(`${row.uuid} ${m.uuid}`) ? 'lu' : 'non_lu', utilisateur: m }));
-      return {
-        uuid: row.uuid,
-        contenu: row.contenu,
-        image: row.image,
-        utilisateur: memberRecord({ uuid: row.a_uuid, login: row.a_login, image: row.a_image, designation: row.a_designation }),
-        messageParent:
-          row.p_uuid === null
-            ? null
-            : {
-                uuid: row.p_uuid,
-                contenu: row.p_contenu,
-                image: row.p_image,
-                utilisateur: memberRecord({
-                  uuid: row.pa_uuid,
-                  login: row.pa_login,
-                  image: row.pa_image,
-                  designation: row.pa_designation,
-                }),
-                messageParent: null,
-                dateCreation: row.p_date_creation,
-                dateModification: row.p_date_modification,
-              },
-        dateCreation: row.date_creation,
-        dateModification: row.date_modification,
-        statuts,
-      };
-    });
+    return rows.map((row) => this.toRecord(row, members, reads));
+  }
+
+  /** `reads` holds each read mark as the message's uuid, a space and the reader's uuid. */
+  private toRecord(row: JoinedRow, members: readonly User[], reads: ReadonlySet<string>): Message {
+    const statuts: StatutLecture[] = members
+      .filter((m) => m.uuid !== row.a_uuid)
+      .map((m) => ({ statut: reads.has(`${row.uuid} ${m.uuid}`) ? 'lu' : 'non_lu', utilisateur: m }));
+    return {
+      uuid: row.uuid,
+      contenu: row.contenu,
+      image: row.image,
+      utilisateur: memberRecord({ uuid: row.a_uuid, login: row.a_login, image: row.a_image, designation: row.a_designation }),
+      messageParent:
+        row.p_uuid === null
+          ? null
+          : {
+              uuid: row.p_uuid,
+              contenu: row.p_contenu,
+              image: row.p_image,
+              utilisateur: memberRecord({
+                uuid: row.pa_uuid,
+                login: row.pa_login,
+                image: row.pa_image,
+                designation: row.pa_designation,
+              }),
+              messageParent: null,
+              dateCreation: row.p_date_creation,
+              dateModification: row.p_date_modification,
+            },
+      dateCreation: row.date_creation,
+      dateModification: row.date_modification,
+      statuts,
+    };
   }
 }
