@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, DestroyRef, ElementRef, Injector, computed, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, Component, DestroyRef, ElementRef, Injector, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,18 +9,21 @@ import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import type { Discussion } from '../../../contract';
+import type { Discussion, Message } from '../../../contract';
 import { KeyValueStore } from '../platform/key-value-store';
 import { ApiService } from '../services/api.service';
 import { AuthService } from '../services/auth.service';
 import { CacheService } from '../services/cache.service';
 import { Events } from '../services/events.service';
 import { onReconnect } from '../services/reconnexion';
+import type { SocketService } from '../services/socket.service';
 import { loadSocketService } from '../services/socket-loader';
 import { STORE_KEYS } from '../services/store-keys';
 import { compterChangements } from './changements';
+import { CopieDiscussions } from './copie-discussions';
 import { fenetreVisible } from './fenetre';
 import { filtreDiscussion } from './filtre-discussion';
+import { ancre, apresSuppression, avecLecture, avecMessageModifie, avecNouveauMessage, discussionDuDernier, lecturesDifferentes, nonLue } from './liste-vivante';
 import { apercu, dernierMessage, heureMessage, jourMessage, nomsMembres, photosLigne } from './ligne-discussion';
 import { ModaleAjouterDiscussionComponent } from './modale-ajouter-discussion/modale-ajouter-discussion.component';
 
@@ -73,6 +76,8 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
   private readonly contentRef = viewChild<IonContent, ElementRef<HTMLElement>>(IonContent, { read: ElementRef });
 
   private readonly defilement = signal(0);
+  private scroller: HTMLElement | undefined;
+  private readonly copie = new CopieDiscussions(this.store, () => this.liste());
   private readonly hauteurVue = signal(typeof window === 'undefined' ? 844 : window.innerHeight);
 
   protected readonly resultats = computed(() => filtreDiscussion(this.liste() ?? [], this.filtre()));
@@ -95,6 +100,7 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
           apercu: message ? apercu(message) : undefined,
           jour: message ? jourMessage(message.dateCreation) : undefined,
           heure: message ? heureMessage(message.dateCreation) : undefined,
+          nonLue: nonLue(discussion, moi),
         };
       });
   });
@@ -116,10 +122,72 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
       if (this.affichee) void this.recupDiscussions();
     });
     this.destroyRef.onDestroy(stop);
+    this.ecouterMessages(socket);
+  }
+
+  /** Keeps the rows live: each message event changes the shown list in place, without a fetch. */
+  private ecouterMessages(socket: SocketService): void {
+    const arrets = [
+      socket.on('nouveauMessage', ({ discussionUuid, nouveauMessage }) => {
+        const liste = this.liste();
+        if (!liste) return;
+        const suite = avecNouveauMessage(liste, discussionUuid, nouveauMessage);
+        // A discussion the list does not hold yet: only the server knows its place.
+        if (suite === undefined) void this.recupDiscussions();
+        else this.changerListe(suite, discussionUuid);
+      }),
+      socket.on('messageModifie', ({ discussionId, messageModifie }) => {
+        const liste = this.liste();
+        if (liste) this.changerListe(avecMessageModifie(liste, discussionId, messageModifie));
+      }),
+      socket.on('messageSupprime', (uuid) => void this.apresSuppression(uuid)),
+      socket.on('messagesLus', (lus) => {
+        const liste = this.liste();
+        if (liste && lus?.lecteur && Array.isArray(lus.messages)) this.changerListe(avecLecture(liste, lus.lecteur.uuid, lus.messages));
+      }),
+    ];
+    this.destroyRef.onDestroy(() => arrets.forEach((arret) => arret()));
+  }
+
+  /** A row's latest message went: the row shows the one that remains, asked of its discussion alone. */
+  private async apresSuppression(uuid: string): Promise<void> {
+    const discussion = this.liste() && discussionDuDernier(this.liste()!, uuid);
+    if (!discussion) return;
+    let suivant: Message | undefined;
+    try {
+      suivant = (await this.api.recupererDiscussionId(discussion.uuid, 1)).messages.filter((m) => m.uuid !== uuid).at(-1);
+    } catch {
+      return;
+    }
+    this.changerListe(apresSuppression(this.liste()!, uuid, suivant));
+  }
+
+  /**
+   * Shows a list changed by an event and stores it. A reader away from the top keeps his place:
+   * the first row he sees, other than the one that moves, stays where it was.
+   */
+  private changerListe(liste: Discussion[], deplacee?: string): void {
+    if (liste === this.liste()) return;
+    const scroller = this.scroller;
+    const haut = scroller?.scrollTop ?? 0;
+    const debut = Math.floor(haut / HAUTEUR_LIGNE);
+    const repere = haut > 0 ? ancre(this.resultats(), debut, deplacee) : undefined;
+    const avant = repere === undefined ? -1 : this.resultats().findIndex((d) => d.uuid === repere);
+    this.liste.set(liste);
+    if (scroller && repere !== undefined) {
+      const apres = this.resultats().findIndex((d) => d.uuid === repere);
+      if (apres >= 0 && apres !== avant) {
+        const top = haut + (apres - avant) * HAUTEUR_LIGNE;
+        afterNextRender(() => (scroller.scrollTop = top), { injector: this.injector });
+        scroller.scrollTop = top;
+      }
+    }
+    this.copie.ecrire(liste);
   }
 
   ngAfterViewInit(): void {
     void this.content()?.getScrollElement().then((scroller) => {
+      this.scroller = scroller;
       const onScroll = () => this.defilement.set(scroller.scrollTop);
       scroller.addEventListener('scroll', onScroll, { passive: true });
       const resize = new ResizeObserver(() => this.hauteurVue.set(scroller.clientHeight || window.innerHeight));
@@ -164,17 +232,12 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
     await this.setDiscussions(recues);
   }
 
-  /** Shows `liste`, keeps it as the stored copy, then asks for its members' pictures. */
+  /** Shows `liste` and asks for its members' pictures, then keeps it as the stored copy. */
   async setDiscussions(liste: Discussion[]): Promise<void> {
     this.liste.set(liste);
-    try {
-      await this.store.remove(STORE_KEYS.discussions);
-      await this.store.set(STORE_KEYS.discussions, liste);
-    } catch (error) {
-      console.error('The discussions could not be stored', error);
-    }
     this.chargement.set(false);
     this.checkCacheImages(liste);
+    await this.copie.ecrire(liste);
   }
 
   /** Fetches the list and shows it when it differs from the shown one; failures change nothing. */
@@ -185,7 +248,11 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
     } catch {
       return;
     }
-    if (compterChangements(this.liste(), recues) === 0) return;
+    if (compterChangements(this.liste(), recues) === 0) {
+      // Read elsewhere: the marks follow, and the rooms joined stay as they are.
+      if (lecturesDifferentes(this.liste(), recues, this.auth.currentUser().uuid)) await this.setDiscussions(recues);
+      return;
+    }
     this.events.publish('reloadDiscussion', null);
     await this.setDiscussions(recues);
   }
