@@ -9,21 +9,21 @@ import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import type { Discussion, Message } from '../../../contract';
+import type { Discussion } from '../../../contract';
 import { KeyValueStore } from '../platform/key-value-store';
 import { ApiService } from '../services/api.service';
 import { AuthService } from '../services/auth.service';
 import { CacheService } from '../services/cache.service';
 import { Events } from '../services/events.service';
 import { onReconnect } from '../services/reconnexion';
-import type { SocketService } from '../services/socket.service';
 import { loadSocketService } from '../services/socket-loader';
 import { STORE_KEYS } from '../services/store-keys';
 import { compterChangements } from './changements';
 import { CopieDiscussions } from './copie-discussions';
 import { fenetreVisible } from './fenetre';
 import { filtreDiscussion } from './filtre-discussion';
-import { ancre, apresSuppression, avecLecture, avecMessageModifie, avecNouveauMessage, discussionDuDernier, lecturesDifferentes, nonLue } from './liste-vivante';
+import { ecouterListe } from './ecoute-liste';
+import { ancre, lecturesDifferentes, nonLue } from './liste-vivante';
 import { apercu, dernierMessage, heureMessage, jourMessage, nomsMembres, photosLigne } from './ligne-discussion';
 import { ModaleAjouterDiscussionComponent } from './modale-ajouter-discussion/modale-ajouter-discussion.component';
 
@@ -122,44 +122,12 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
       if (this.affichee) void this.recupDiscussions();
     });
     this.destroyRef.onDestroy(stop);
-    this.ecouterMessages(socket);
-  }
-
-  /** Keeps the rows live: each message event changes the shown list in place, without a fetch. */
-  private ecouterMessages(socket: SocketService): void {
-    const arrets = [
-      socket.on('nouveauMessage', ({ discussionUuid, nouveauMessage }) => {
-        const liste = this.liste();
-        if (!liste) return;
-        const suite = avecNouveauMessage(liste, discussionUuid, nouveauMessage);
-        // A discussion the list does not hold yet: only the server knows its place.
-        if (suite === undefined) void this.recupDiscussions();
-        else this.changerListe(suite, discussionUuid);
-      }),
-      socket.on('messageModifie', ({ discussionId, messageModifie }) => {
-        const liste = this.liste();
-        if (liste) this.changerListe(avecMessageModifie(liste, discussionId, messageModifie));
-      }),
-      socket.on('messageSupprime', (uuid) => void this.apresSuppression(uuid)),
-      socket.on('messagesLus', (lus) => {
-        const liste = this.liste();
-        if (liste && lus?.lecteur && Array.isArray(lus.messages)) this.changerListe(avecLecture(liste, lus.lecteur.uuid, lus.messages));
-      }),
-    ];
-    this.destroyRef.onDestroy(() => arrets.forEach((arret) => arret()));
-  }
-
-  /** A row's latest message went: the row shows the one that remains, asked of its discussion alone. */
-  private async apresSuppression(uuid: string): Promise<void> {
-    const discussion = this.liste() && discussionDuDernier(this.liste()!, uuid);
-    if (!discussion) return;
-    let suivant: Message | undefined;
-    try {
-      suivant = (await this.api.recupererDiscussionId(discussion.uuid, 1)).messages.filter((m) => m.uuid !== uuid).at(-1);
-    } catch {
-      return;
-    }
-    this.changerListe(apresSuppression(this.liste()!, uuid, suivant));
+    const arret = ecouterListe(socket.on.bind(socket), this.api, {
+      liste: () => this.liste(),
+      changer: (liste, deplacee) => this.changerListe(liste, deplacee),
+      rafraichir: () => void this.recupDiscussions(),
+    });
+    this.destroyRef.onDestroy(arret);
   }
 
   /**
