@@ -27,7 +27,7 @@ function watchRenewals(context: BrowserContext) {
  */
 export async function storm(count: number): Promise<Row> {
   const ttl = 6;
-  const server = await standIn({ ACCESS_TOKEN_TTL: String(ttl), SOCKET_MESSAGE_RATE: '100000' });
+  const server = await standIn({ ACCESS_TOKEN_TTL: String(ttl), SOCKET_MESSAGE_RATE: '100000', USER_MESSAGE_RATE: '100000', PICTURE_QUOTA_PER_DAY: '100000' });
   const alice = await signIn(server.url, 'alice');
   const created = await call<{ uuid: string }>(server.url, 'POST', '/orvo4041-discussion', { token: alice.accessToken, body: { utilisateursUuid: [uuidOf('david')] } });
   const discussion = created.body.uuid;

@@ -30,6 +30,8 @@ import { DevicesRepository } from './repositories/devices.repository';
 import { DiscussionsRepository } from './repositories/discussions.repository';
 import { MessagesRepository } from './repositories/messages.repository';
 import { ModulesRepository } from './repositories/modules.repository';
+import { PictureQuotaRepository } from './repositories/picture-quota.repository';
+import { RefreshTokensRepository } from './repositories/refresh-tokens.repository';
 import { UsersRepository } from './repositories/users.repository';
 import { seedIfEmpty, writeSampleFeeds } from './seed';
 import type { Settings } from './settings';
@@ -97,13 +99,19 @@ export async function createApplication(httpServer: HttpServer, { settings }: De
     messages,
     devices,
     modules,
-    tokens: new TokenService(loadJwtSecret(settings.jwtSecret, settings.dataDir), settings),
+    tokens: new TokenService(loadJwtSecret(settings.jwtSecret, settings.dataDir), settings, new RefreshTokensRepository(db)),
     passwords: new Passwords(),
     userPictures,
     messagePictures,
+    pictureQuota: new PictureQuotaRepository(db, settings.pictureQuotaPerDay),
     io,
     push: new PushNotifier(devices, pushChannel),
   };
+
+  // No answer of this server is to be read as another type than the one it declares.
+  http.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
 
   http.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
