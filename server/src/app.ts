@@ -26,6 +26,8 @@ import { portalRoutes } from './portal/portal.routes';
 import { PushNotifier } from './push/notifier';
 import { SimulatedPushChannel } from './push/simulated-push';
 import { simulationRoutes } from './http/simulation.routes';
+import { servesSimulatedBuild } from './http/simulated-build';
+import { appOrigins } from './http/origins';
 import { DevicesRepository } from './repositories/devices.repository';
 import { DiscussionsRepository } from './repositories/discussions.repository';
 import { MessagesRepository } from './repositories/messages.repository';
@@ -158,9 +160,13 @@ export async function createApplication(httpServer: HttpServer, { settings }: De
     { prefix: '/api' },
   );
   pressePicturesRoute(http, settings.dataDir);
+  const origins = appOrigins(settings, httpServer);
   portalRoutes(http, ctx);
-  simulationRoutes(http, pushChannel);
-  appFallback(http, settings.appDir);
+  simulationRoutes(http, pushChannel, {
+    enabled: () => settings.simulatedPush || servesSimulatedBuild(settings.appDir),
+    origins: () => [...origins(), ...(settings.corsOrigins ?? [])],
+  });
+  appFallback(http, settings.appDir, origins);
   registerChat(ctx);
   await http.ready();
 

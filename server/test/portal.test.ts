@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { SESSION_COOKIE, SIGN_IN_PATH } from '../src/portal/portal.routes';
-import { useServer } from './helpers';
+import { signIn, useServer } from './helpers';
 
 const fixture = useServer(['alice']);
+/** A sign-in link takes its access token once: each opening of the portal gets a token of its own. */
+const freshToken = async (login = 'alice') => (await signIn(fixture.server, login)).accessToken;
 
 interface Load {
   status: number;
@@ -30,7 +32,7 @@ async function browse(path: string, cookie = ''): Promise<{ loads: Load[]; cooki
 
 describe('mobile sign-in', () => {
   it('reaches the signed-in page in exactly three loads and sets an HttpOnly cookie', async () => {
-    const { loads, cookie } = await browse(`${SIGN_IN_PATH}?tokenjwt=${fixture.tokenOf('alice')}`);
+    const { loads, cookie } = await browse(`${SIGN_IN_PATH}?tokenjwt=${await freshToken()}`);
     expect(loads).toHaveLength(3);
     expect(loads.map((l) => l.status)).toEqual([200, 200, 200]);
     expect(loads[2]!.html).toContain('Connecté en tant que alice');
@@ -56,7 +58,7 @@ describe('module pages', () => {
     ['/portal/', 'Portail Orvo Solutions'],
     ['/portal/fr/nouveau-module', 'Module /nouveau-module'],
   ])('%s names its module and the signed-in login', async (path, title) => {
-    const { cookie } = await browse(`${SIGN_IN_PATH}?tokenjwt=${fixture.tokenOf('alice')}`);
+    const { cookie } = await browse(`${SIGN_IN_PATH}?tokenjwt=${await freshToken()}`);
     const page = await load(path, cookie);
     expect(page.status).toBe(200);
     expect(page.html).toContain(`<h1>${title}</h1>`);

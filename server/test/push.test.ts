@@ -4,7 +4,7 @@ import type { SimulatedPushEvent } from '../../contract/simulated-push';
 import { DEMO_DISCUSSIONS } from '../src/seed-content';
 import { call, connected, joinDiscussion, nextEvent, pause, useServer } from './helpers';
 
-const fx = useServer(['alice', 'bruno', 'chiara', 'david']);
+const fx = useServer(['alice', 'bruno', 'chiara', 'david'], { SIMULATED_PUSH: '1' });
 const opened: ClientRequest[] = [];
 
 afterEach(() => {

@@ -70,7 +70,8 @@ describe('headers of the app and the portal', () => {
     const policy = response.headers.get('content-security-policy') ?? '';
     expect(directive(policy, 'script-src')).toBe(scriptSrc);
     expect(directive(policy, 'frame-ancestors')).toBe("frame-ancestors 'none'");
-    expect(directive(policy, 'connect-src')).toBe(`connect-src 'self' blob: ws://${new URL(server.origin).host}`);
+    const { port } = new URL(server.origin);
+    expect(directive(policy, 'connect-src')).toBe(`connect-src 'self' blob: ws://localhost:${port} ws://127.0.0.1:${port}`);
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
     expect(response.headers.get('referrer-policy')).toBe('no-referrer');
   });
@@ -79,6 +80,6 @@ describe('headers of the app and the portal', () => {
     const script = await fetch(`${server.origin}/main.js`);
     expect(script.headers.get('x-content-type-options')).toBe('nosniff');
     const portal = await fetch(`${server.origin}/portal/fr/connexion/authentification-mobile?tokenjwt=x`);
-    expect(portal.headers.get('content-security-policy') ?? '').not.toContain('frame-ancestors');
+    expect(directive(portal.headers.get('content-security-policy') ?? '', 'frame-ancestors')).toBe("frame-ancestors 'self'");
   });
 });
