@@ -84,6 +84,9 @@ test.describe('one renewal for a storm of 401s', () => {
       const expiry = nextTokenExpiry(page);
       await signIn(page, ALICE);
       const expiresAt = await expiry;
+      // The stand-in closes the socket at the expiry, and the reconnection's refused handshake would renew
+      // the token before the downloads start: the socket stays away from then on, so that they meet the 401s.
+      await page.route(/\/socket\.io\//, (route) => (Date.now() >= expiresAt - 1_000 ? route.abort() : route.continue()));
 
       // The discussion is answered for the valid token, but reaches the app only once that token has
       // expired: every picture download it starts then meets a 401.
