@@ -4,6 +4,7 @@ import { MISSING_CHROMIUM, findChromium } from '../scripts/chromium.mjs';
 import { expiryDuringOutage, htmlInTexts, missingFields, storm, translationNotAList } from './browser-rows';
 import { PASSWORD, closeBrowser, disposeAll, issuedTokens, launchBrowser, printed, type Row } from './lib';
 import { badRow, killDuringWrites, loginFlood, serverBadInputs, socketBurst, type BadInputs } from './server-rows';
+import { pushTaps, refreshReuse, socketPastExpiry, userFlood } from './session-rows';
 
 type Step = { name: string; run: () => Promise<Row | Row[]> };
 
@@ -23,6 +24,10 @@ const steps: Step[] = [
   },
   { name: 'login-flood', run: loginFlood },
   { name: 'socket-burst', run: socketBurst },
+  { name: 'refresh-reuse', run: refreshReuse },
+  { name: 'socket-expiry', run: socketPastExpiry },
+  { name: 'user-flood', run: userFlood },
+  { name: 'push-taps', run: pushTaps },
 ];
 
 /** Last row: nothing printed by the pages or the stand-ins holds a token or the password. */
