@@ -51,6 +51,9 @@ export async function storm(count: number): Promise<Row> {
   await context.route(/\/api\/orvo4041-discussion\/message\/[^/]+\/image$/, (route) => (holding ? held.push(route) : route.continue()));
   await signInPage(page, 'alice');
   const signedInAt = Date.now();
+  // The stand-in closes the socket at the expiry, and the reconnection's refused handshake would renew
+  // before the downloads are let through: the socket stays away from then on, so that they meet the 401s.
+  await context.route(/\/socket\.io\//, (route) => (Date.now() >= signedInAt + (ttl - 1) * 1000 ? route.abort() : route.continue()));
   await navigateInApp(page, `/tabs/discussions/discussion-detail?discussionId=${discussion}`);
   const deadline = signedInAt + (ttl + 1.5) * 1000;
   while (Date.now() < deadline) await pause(100);
