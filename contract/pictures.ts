@@ -10,5 +10,4 @@ export const PICTURE_CONTENT_TYPES: Readonly<Record<string, string>> = Object.fr
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
   '.gif': 'image/gif',
-  '.webp': 'image/webp',
 });

@@ -24,8 +24,11 @@ export function detectPictureType(bytes: Uint8Array): PictureType | null {
   return null;
 }
 
+/** The app's types, and WebP, which the platform accepts though the app's picture cache does not show it. */
+const CONTENT_TYPES: Readonly<Record<string, string>> = { ...PICTURE_CONTENT_TYPES, '.webp': 'image/webp' };
+
 export function contentTypeOf(fileName: string): string {
-  return PICTURE_CONTENT_TYPES[extname(fileName).toLowerCase()] ?? 'application/octet-stream';
+  return CONTENT_TYPES[extname(fileName).toLowerCase()] ?? 'application/octet-stream';
 }
 
 /** Picture files of one kind (user or message), named by the server only. */
