@@ -119,7 +119,8 @@ test.describe('one renewal for a storm of 401s', () => {
 });
 
 test.describe('the chat after the access token expired', () => {
-  test.use({ standInEnv: { ACCESS_TOKEN_TTL: '4' } });
+  // Long enough for the stand-in to be stopped before the expiry, at which it would close the socket itself.
+  test.use({ standInEnv: { ACCESS_TOKEN_TTL: '8' } });
 
   test('comes back within 3 s of the stand-in answering again, with one renewal and its rooms joined', async ({ page, standIn }) => {
     const discussion = DEMO_DISCUSSIONS.long;
