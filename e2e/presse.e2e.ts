@@ -128,7 +128,11 @@ test.describe('news page after the access token expired', () => {
           };
         }),
     );
+    // The socket's refused reconnection after the expiry would renew the token before the restart: the
+    // restart's own renewal is the one under test.
+    await page.route(/\/socket\.io\//, (route) => route.abort());
     await page.waitForTimeout(Math.max(0, expiresAt + 1_000 - Date.now()));
+    await page.unroute(/\/socket\.io\//);
     const answered: string[] = [];
     let renewals = 0;
     page.on('response', (r) => {

@@ -125,6 +125,9 @@ test.describe('token renewal', () => {
 
   test('an access token that expired is renewed without the user noticing', async ({ page }) => {
     await signIn(page, ALICE);
+    // The socket's refused reconnection after the expiry would renew the token first: the REST path is
+    // the one under test.
+    await page.route(/\/socket\.io\//, (route) => route.abort());
     await page.waitForTimeout(3_000);
     const renewal = page.waitForResponse((r) => r.url().endsWith('/auth/refresh') && r.status() === 200);
     const resent = page.waitForResponse((r) => /\/orvo4021-utilisateur\/[^/]+$/.test(r.url()) && r.status() === 200);

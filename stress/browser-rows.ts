@@ -27,7 +27,7 @@ function watchRenewals(context: BrowserContext) {
  */
 export async function storm(count: number): Promise<Row> {
   const ttl = 6;
-  const server = await standIn({ ACCESS_TOKEN_TTL: String(ttl), SOCKET_MESSAGE_RATE: '100000' });
+  const server = await standIn({ ACCESS_TOKEN_TTL: String(ttl), SOCKET_MESSAGE_RATE: '100000', USER_MESSAGE_RATE: '100000', PICTURE_QUOTA_PER_DAY: '100000' });
   const alice = await signIn(server.url, 'alice');
   const created = await call<{ uuid: string }>(server.url, 'POST', '/orvo4041-discussion', { token: alice.accessToken, body: { utilisateursUuid: [uuidOf('david')] } });
   const discussion = created.body.uuid;
@@ -51,6 +51,9 @@ export async function storm(count: number): Promise<Row> {
   await context.route(/\/api\/orvo4041-discussion\/message\/[^/]+\/image$/, (route) => (holding ? held.push(route) : route.continue()));
   await signInPage(page, 'alice');
   const signedInAt = Date.now();
+  // The stand-in closes the socket at the expiry, and the reconnection's refused handshake would renew
+  // before the downloads are let through: the socket stays away from then on, so that they meet the 401s.
+  await context.route(/\/socket\.io\//, (route) => (Date.now() >= signedInAt + (ttl - 1) * 1000 ? route.abort() : route.continue()));
   await navigateInApp(page, `/tabs/discussions/discussion-detail?discussionId=${discussion}`);
   const deadline = signedInAt + (ttl + 1.5) * 1000;
   while (Date.now() < deadline) await pause(100);

@@ -5,6 +5,7 @@ import { expiryDuringOutage, htmlInTexts, missingFields, storm, translationNotAL
 import { PASSWORD, closeBrowser, disposeAll, issuedTokens, launchBrowser, printed, type Row } from './lib';
 import { listLoad } from './list-load';
 import { badRow, killDuringWrites, loginFlood, serverBadInputs, socketBurst, type BadInputs } from './server-rows';
+import { pushTaps, refreshReuse, socketPastExpiry, userFlood } from './session-rows';
 
 type Step = { name: string; run: () => Promise<Row | Row[]> };
 
@@ -25,6 +26,10 @@ const steps: Step[] = [
   { name: 'login-flood', run: loginFlood },
   { name: 'socket-burst', run: socketBurst },
   { name: 'list-load', run: listLoad },
+  { name: 'refresh-reuse', run: refreshReuse },
+  { name: 'socket-expiry', run: socketPastExpiry },
+  { name: 'user-flood', run: userFlood },
+  { name: 'push-taps', run: pushTaps },
 ];
 
 /** Last row: nothing printed by the pages or the stand-ins holds a token or the password. */

@@ -61,6 +61,22 @@ CREATE TABLE IF NOT EXISTS appareil_utilisateur (
   date_maj TEXT NOT NULL,
   PRIMARY KEY (utilisateur_uuid, token)
 ) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS jeton_renouvellement (
+  id TEXT PRIMARY KEY,
+  famille TEXT NOT NULL,
+  utilisateur_uuid TEXT NOT NULL REFERENCES utilisateur(uuid),
+  expire_le INTEGER NOT NULL,
+  remplace_par TEXT,
+  revoque INTEGER NOT NULL DEFAULT 0
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS jeton_par_famille ON jeton_renouvellement(famille);
+CREATE INDEX IF NOT EXISTS jeton_par_expiration ON jeton_renouvellement(expire_le);
+CREATE TABLE IF NOT EXISTS envoi_image (
+  utilisateur_uuid TEXT NOT NULL REFERENCES utilisateur(uuid),
+  jour TEXT NOT NULL,
+  nombre INTEGER NOT NULL,
+  PRIMARY KEY (utilisateur_uuid, jour)
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS module (
   id INTEGER PRIMARY KEY,
   titre_web TEXT NOT NULL,
