@@ -10,6 +10,7 @@ import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import type { Discussion } from '../../../contract';
+import { discussionsValides, storedRecords } from '../models/record-checks';
 import { KeyValueStore } from '../platform/key-value-store';
 import { ApiService } from '../services/api.service';
 import { AuthService } from '../services/auth.service';
@@ -137,7 +138,7 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
     const searchbar = this.searchbar();
     if (searchbar) searchbar.value = '';
     this.events.publish('changeTab', 'discussions');
-    const lecture = this.store.get<Discussion[]>(STORE_KEYS.discussions).catch(() => null);
+    const lecture = this.store.get(STORE_KEYS.discussions).then((stored) => storedRecords('discussion', stored, discussionsValides)).catch(() => null);
     this.abonnementCompte?.unsubscribe();
     this.abonnementCompte = this.events.subscribe('changementDeCompte', () => void this.recupDiscussions());
     void lecture.then((stockees) => this.apresLecture(stockees));
