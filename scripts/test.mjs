@@ -7,6 +7,8 @@ const SUITES = [
   { name: 'e2e', script: 'test:e2e' },
   // After the browser suite, whose build it syncs into the native projects.
   { name: 'native', script: 'test:native' },
+  // The start-up set of the browser suite's build.
+  { name: 'bundle', script: 'test:bundle' },
 ];
 
 /** Counts from the closing lines of Vitest ("Tests  3 passed | 1 failed (4)") and Playwright ("  3 passed"). */
