@@ -88,10 +88,9 @@ export function writeStamp(print, root = ROOT) {
 /** After a build: the policy meta, then the stamp (only the default output folder carries one). */
 function finish(extraArgs, env, status, print) {
   if (status !== 0) return status;
-  // On Android web views without document-start scripts, Capacitor injects its bridge as an inline
-  // script, which the hash-based policy would block: device builds carry no policy meta.
+  // A device build gets the policy that lets Capacitor's inline bridge start (see csp.mjs).
   const browser = join(outputPath(extraArgs), 'browser');
-  writePolicy(join(browser, 'index.html'), buildEnv(env), env.DEVICE_BUILD !== 'true');
+  writePolicy(join(browser, 'index.html'), buildEnv(env), { device: env.DEVICE_BUILD === 'true' });
   if (existsSync(browser)) {
     addStartPreloads(browser);
     // Last: the compressed copies must match the final files. A device build is read from the phone's

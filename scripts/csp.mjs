@@ -44,14 +44,33 @@ export function policyDirectives(env) {
   ];
 }
 
-/** Completes the policy meta of a built index.html; `withMeta` false removes it (device builds). */
-export function writePolicy(indexFile, env, withMeta = true) {
+/**
+ * script-src of a build copied into the native projects. On Android web views without document-start
+ * scripts, Capacitor puts its bridge (with the plugins' and Cordova's code and the device's settings)
+ * into the page as an inline <script>, whose text differs per device and plugin set: no hash can be
+ * computed at build time, and a hash or nonce in the list would make browsers ignore 'unsafe-inline',
+ * so the bridge could not start. Scripts are still limited to the app's own files and inline ones:
+ * no remote origin, no 'unsafe-eval' (the bridge calls into the page natively, not through eval).
+ * The app's origins on Android (https://localhost) and iOS (capacitor://localhost) are named beside
+ * 'self', which web views match unevenly for a custom scheme.
+ */
+export const DEVICE_SCRIPT_SRC = "script-src 'self' 'unsafe-inline' https://localhost capacitor://localhost";
+
+/** Directives that every policy carries, whatever autoCsp wrote. */
+const BASELINE = ["object-src 'none'", "base-uri 'self'"];
+
+/**
+ * Completes the policy meta of a built index.html: autoCsp's script hashes for the web, the device
+ * script-src for a build copied into the native projects (`device`), and the same other directives.
+ */
+export function writePolicy(indexFile, env, { device = false } = {}) {
   const html = readFileSync(indexFile, 'utf8');
   const match = META.exec(html);
   if (!match) throw new Error(`${indexFile} has no Content-Security-Policy meta: is security.autoCsp on?`);
-  const scriptDirectives = match[1].split(';').map((d) => d.trim()).filter((d) => d !== '');
-  const policy = [...scriptDirectives, ...policyDirectives(env)].join('; ');
-  const meta = withMeta ? `<meta http-equiv="Content-Security-Policy" content="${policy}">` : '';
-  writeFileSync(indexFile, html.replace(META, meta));
+  const written = match[1].split(';').map((d) => d.trim()).filter((d) => d !== '');
+  const scriptDirectives = device ? [DEVICE_SCRIPT_SRC, ...written.filter((d) => !d.startsWith('script-src '))] : written;
+  const named = (directive) => scriptDirectives.some((d) => d.split(' ')[0] === directive.split(' ')[0]);
+  const policy = [...scriptDirectives, ...BASELINE.filter((d) => !named(d)), ...policyDirectives(env)].join('; ');
+  writeFileSync(indexFile, html.replace(META, `<meta http-equiv="Content-Security-Policy" content="${policy}">`));
   return policy;
 }
