@@ -2,7 +2,7 @@ import { AfterViewInit, Component, DestroyRef, ElementRef, Injector, computed, i
 import { Router } from '@angular/router';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonSearchbar } from '../components/ion-searchbar';
+import { OrvoSearchbar } from '../components/orvo-searchbar';
 import { Modales } from '../components/modales';
 import type { SearchbarCustomEvent } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -70,7 +70,7 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
   private affichee = false;
 
   private readonly content = viewChild(IonContent);
-  private readonly searchbar = viewChild(IonSearchbar);
+  private readonly searchbar = viewChild(OrvoSearchbar);
   private readonly contentRef = viewChild<IonContent, ElementRef<HTMLElement>>(IonContent, { read: ElementRef });
 
   private readonly defilement = signal(0);
