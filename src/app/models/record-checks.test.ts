@@ -27,6 +27,7 @@ const message = (uuid: string, extra: Partial<Record<keyof Message, unknown>> = 
 const GOOD: Record<RecordKind, Record<string, unknown>> = {
   'news article': { titre: 'T', description: 'D', lien: 'https://a.example/1', langue: 'it', imageUrl: 'https://a.example/1.jpg' },
   discussion: { uuid: 'd1', utilisateurs: [alice], messages: [message('m1')] },
+  member: { ...alice },
   message: { ...message('m1', { messageParent: message('m0') }) },
   module: { titre_web: 'Trésorerie', sous_titre_web: '', lien: '/tresorerie', icone_bleu: 'tresorerie.png' },
   'associated account': { uuid: 'u-bruno', login: 'bruno', image: 'bruno.png' },
@@ -35,7 +36,8 @@ const GOOD: Record<RecordKind, Record<string, unknown>> = {
 /** Every text field of each kind, as a dotted path from the record. */
 const TEXT_FIELDS: Record<RecordKind, string[]> = {
   'news article': ['titre', 'description', 'lien', 'langue'],
-  discussion: ['uuid', 'utilisateurs.uuid', 'utilisateurs.login', 'utilisateurs.designation'],
+  discussion: ['uuid'],
+  member: ['uuid', 'login', 'designation'],
   message: ['uuid', 'contenu', 'dateCreation', 'dateModification', 'utilisateur.login', 'utilisateur.designation', 'statuts.statut', 'statuts.utilisateur.uuid', 'messageParent.contenu', 'messageParent.utilisateur.login'],
   module: ['titre_web', 'sous_titre_web', 'lien', 'icone_bleu'],
   'associated account': ['uuid', 'login'],
@@ -85,6 +87,7 @@ describe('record shape checks', () => {
     ['message', 'utilisateur', 'alice'],
     ['discussion', 'messages', { 0: {} }],
     ['discussion', 'utilisateurs', null],
+    ['member', 'image', 3],
   ] as const)('names the optional or composite field %s.%s when it has the wrong type', (kind, path, value) => {
     expect(champFautif(kind, withField(GOOD[kind], path, value))).toBe(path);
   });
@@ -120,15 +123,18 @@ describe('lists with a bad record', () => {
     expect(articles[0]!.description.replace(/D/, 'd')).toBe('d');
   });
 
-  it('keeps a discussion whose one message is bad, without that message, and drops a discussion with a bad member', () => {
+  it('keeps a discussion without its bad message or member, and drops one whose own field is bad', () => {
     const good = GOOD.discussion as unknown as Discussion;
+    const bruno = { ...alice, uuid: 'u-bruno', login: 'bruno' };
     const withBadMessage = { ...good, uuid: 'd2', messages: [message('m1'), message('m2', { contenu: 5 }), message('m3')] };
-    const withBadMember = { ...good, uuid: 'd3', utilisateurs: [{ ...alice, login: null }] };
-    const kept = discussionsValides([good, withBadMessage, withBadMember]);
-    expect(kept.map((d) => d.uuid)).toEqual(['d1', 'd2']);
+    const withBadMember = { ...good, uuid: 'd3', utilisateurs: [alice, { ...bruno, login: null }] };
+    const withBadId = { ...good, uuid: ['d4'] };
+    const kept = discussionsValides([good, withBadMessage, withBadMember, withBadId]);
+    expect(kept.map((d) => d.uuid)).toEqual(['d1', 'd2', 'd3']);
     expect(kept[1]!.messages.map((m) => m.uuid)).toEqual(['m1', 'm3']);
-    expect(warnings).toHaveBeenCalledTimes(2);
-    expect(discussionValide(withBadMember)).toBeNull();
+    expect(kept[2]!.utilisateurs).toEqual([alice]);
+    expect(warnings).toHaveBeenCalledTimes(3);
+    expect(discussionValide(withBadId)).toBeNull();
     expect(discussionValide(good)).toBe(good);
   });
 

@@ -1,4 +1,4 @@
-import type { ArticlePresse, CompteAssocie, Discussion, Message, ModuleAccueil } from '../../../contract';
+import type { ArticlePresse, CompteAssocie, Discussion, Message, ModuleAccueil, User } from '../../../contract';
 
 /**
  * Shape checks of the records that the screens list. A record whose field has the wrong type (an
@@ -45,6 +45,8 @@ function shape(fields: Record<string, Check>): Check {
   };
 }
 
+const list: Check = (value) => (Array.isArray(value) ? null : '');
+
 const user = shape({ uuid: text, login: text, image: optional(text), designation: text });
 
 const statut = shape({ statut: text, utilisateur: user });
@@ -71,8 +73,9 @@ export const RECORD_CHECKS = {
     imageUrl: optional(text),
     datePublication: optional(text),
   }),
-  // Its messages are checked one by one by `discussionValide`.
-  discussion: shape({ uuid: text, utilisateurs: listOf(user), messages: (value) => (Array.isArray(value) ? null : '') }),
+  // Its members and messages are checked one by one (`discussionValide`): a bad one leaves the rest.
+  discussion: shape({ uuid: text, utilisateurs: list, messages: list }),
+  member: user,
   message,
   module: shape({ titre_web: text, sous_titre_web: text, lien: text, icone_bleu: text }),
   'associated account': shape({ uuid: text, login: text, image: optional(text) }),
@@ -114,21 +117,23 @@ export function storedRecords<T>(kind: RecordKind, stored: unknown, valides: (re
   }
 }
 
-/** The discussion with only its messages that fit. */
-function withValidMessages(discussion: Discussion): Discussion {
+/** The discussion with only its members and messages that fit. */
+function withValidParts(discussion: Discussion): Discussion {
+  const utilisateurs = recordsValides<User>('member', discussion.utilisateurs);
   const messages = recordsValides<Message>('message', discussion.messages);
-  return messages.length === discussion.messages.length ? discussion : { ...discussion, messages };
+  const whole = utilisateurs.length === discussion.utilisateurs.length && messages.length === discussion.messages.length;
+  return whole ? discussion : { ...discussion, utilisateurs, messages };
 }
 
-/** A discussion whose messages that do not fit are left out; null when the discussion itself does not fit. */
+/** A discussion whose members and messages that do not fit are left out; null when the discussion itself does not fit. */
 export function discussionValide(record: unknown): Discussion | null {
   const [discussion] = recordsValides<Discussion>('discussion', [record]);
-  return discussion ? withValidMessages(discussion) : null;
+  return discussion ? withValidParts(discussion) : null;
 }
 
-/** The discussions of a list that fit, each with the messages that fit. */
+/** The discussions of a list that fit, each with the members and messages that fit. */
 export const discussionsValides = (records: unknown): Discussion[] =>
-  recordsValides<Discussion>('discussion', records).map(withValidMessages);
+  recordsValides<Discussion>('discussion', records).map(withValidParts);
 export const articlesValides = (records: unknown): ArticlePresse[] => recordsValides('news article', records);
 export const modulesValides = (records: unknown): ModuleAccueil[] => recordsValides('module', records);
 export const comptesValides = (records: unknown): CompteAssocie[] => recordsValides('associated account', records);
