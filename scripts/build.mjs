@@ -88,7 +88,7 @@ export function writeStamp(print, root = ROOT) {
 /** After a build: the policy meta, then the stamp (only the default output folder carries one). */
 function finish(extraArgs, env, status, print) {
   if (status !== 0) return status;
-  // A device build gets the policy that lets Capacitor's inline bridge start (see csp.mjs).
+  // A device build gets the device policy, under which Capacitor's bridge still starts (see csp.mjs).
   const browser = join(outputPath(extraArgs), 'browser');
   writePolicy(join(browser, 'index.html'), buildEnv(env), { device: env.DEVICE_BUILD === 'true' });
   if (existsSync(browser)) {

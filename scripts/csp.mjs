@@ -45,16 +45,21 @@ export function policyDirectives(env) {
 }
 
 /**
- * script-src of a build copied into the native projects. On Android web views without document-start
- * scripts, Capacitor puts its bridge (with the plugins' and Cordova's code and the device's settings)
- * into the page as an inline <script>, whose text differs per device and plugin set: no hash can be
- * computed at build time, and a hash or nonce in the list would make browsers ignore 'unsafe-inline',
- * so the bridge could not start. Scripts are still limited to the app's own files and inline ones:
- * no remote origin, no 'unsafe-eval' (the bridge calls into the page natively, not through eval).
- * The app's origins on Android (https://localhost) and iOS (capacitor://localhost) are named beside
- * 'self', which web views match unevenly for a custom scheme.
+ * script-src of a build copied into the native projects: autoCsp's hashes and 'strict-dynamic', as on
+ * the web, which Capacitor's bridge allows on every web view the app supports. iOS, and Android web
+ * views with document-start scripts, inject the bridge as a user script, outside the page's policy.
+ * Older Android web views get it as an inline <script> put right after the page's literal "<head>",
+ * ahead of the policy meta, which governs only what follows it (the bridge's text differs per device
+ * and plugin set, so it could not be hashed anyway); `writePolicy` keeps the meta first in the head
+ * for that reason. autoCsp's fallback for browsers without 'strict-dynamic' (`https:` and
+ * 'unsafe-inline', which would let any https script run there) is replaced by the app's own files:
+ * 'self' and the app's origins on Android (https://localhost) and iOS (capacitor://localhost), which
+ * older WebKit matches unevenly as 'self'. No 'unsafe-eval': the bridge calls into the page natively.
  */
-export const DEVICE_SCRIPT_SRC = "script-src 'self' 'unsafe-inline' https://localhost capacitor://localhost";
+export function deviceScriptSrc(webScriptSrc) {
+  const kept = webScriptSrc.split(/\s+/).slice(1).filter((s) => s === "'strict-dynamic'" || /^'sha(256|384|512)-/.test(s));
+  return ['script-src', ...kept, "'self'", 'https://localhost', 'capacitor://localhost'].join(' ');
+}
 
 /** Directives that every policy carries, whatever autoCsp wrote. */
 const BASELINE = ["object-src 'none'", "base-uri 'self'"];
@@ -68,9 +73,15 @@ export function writePolicy(indexFile, env, { device = false } = {}) {
   const match = META.exec(html);
   if (!match) throw new Error(`${indexFile} has no Content-Security-Policy meta: is security.autoCsp on?`);
   const written = match[1].split(';').map((d) => d.trim()).filter((d) => d !== '');
-  const scriptDirectives = device ? [DEVICE_SCRIPT_SRC, ...written.filter((d) => !d.startsWith('script-src '))] : written;
+  const scriptDirectives = device ? written.map((d) => (d.startsWith('script-src ') ? deviceScriptSrc(d) : d)) : written;
   const named = (directive) => scriptDirectives.some((d) => d.split(' ')[0] === directive.split(' ')[0]);
   const policy = [...scriptDirectives, ...BASELINE.filter((d) => !named(d)), ...policyDirectives(env)].join('; ');
-  writeFileSync(indexFile, html.replace(META, `<meta http-equiv="Content-Security-Policy" content="${policy}">`));
+  const page = html.replace(META, `<meta http-equiv="Content-Security-Policy" content="${policy}">`);
+  // Capacitor's inline bridge goes right after the literal "<head>": the meta must come next, or
+  // the bridge would fall under it (see deviceScriptSrc).
+  if (device && !/<head><meta http-equiv="Content-Security-Policy"/.test(page)) {
+    throw new Error(`${indexFile}: the policy meta must be the first thing after a plain <head> in a device build`);
+  }
+  writeFileSync(indexFile, page);
   return policy;
 }

@@ -17,10 +17,11 @@ const directives = (policy: string) =>
 describe('the index.html of a device build', () => {
   const out = mkdtempSync(join(tmpdir(), 'orvo-device-build-'));
   let policy: Map<string, string>;
+  let html: string;
   beforeAll(async () => {
     const { buildApp } = (await import('../../scripts/build.mjs')) as { buildApp: (args: string[], env: NodeJS.ProcessEnv) => number };
     expect(buildApp(['--output-path', out], { ...process.env, ...ENV, DEVICE_BUILD: 'true' })).toBe(0);
-    const html = readFileSync(join(out, 'browser', 'index.html'), 'utf8');
+    html = readFileSync(join(out, 'browser', 'index.html'), 'utf8');
     const metas = [...html.matchAll(/<meta http-equiv="Content-Security-Policy" content="([^"]*)">/g)];
     expect(metas).toHaveLength(1);
     policy = directives(metas[0]![1]!);
@@ -39,12 +40,13 @@ describe('the index.html of a device build', () => {
     expect(policy.get('connect-src')).toBe("connect-src 'self' https://api.example.com https://chat.example.com wss://chat.example.com blob:");
   });
 
-  it("lets the bridge's inline script run, and nothing from elsewhere or through eval", () => {
+  it('allows scripts by hash and the app\'s own files only, with the policy first in the head', () => {
     const sources = policy.get('script-src')!.split(' ').slice(1);
-    // A hash, a nonce or 'strict-dynamic' would switch 'unsafe-inline' off, and the inline bridge with it.
-    expect(sources.filter((s) => /^'(sha\d+-|nonce-|strict-dynamic)/.test(s))).toEqual([]);
-    expect(sources).toContain("'unsafe-inline'");
-    expect(sources).not.toContain("'unsafe-eval'");
-    expect(sources.filter((s) => !["'self'", "'unsafe-inline'", 'https://localhost', 'capacitor://localhost'].includes(s))).toEqual([]);
+    expect(sources.filter((s) => /^'sha\d+-/.test(s)).length).toBeGreaterThan(0);
+    expect(sources).toContain("'strict-dynamic'");
+    // No fallback that lets any https or inline script run on a web view without 'strict-dynamic'.
+    expect(sources.filter((s) => !/^'sha\d+-/.test(s))).toEqual(["'strict-dynamic'", "'self'", 'https://localhost', 'capacitor://localhost']);
+    // Capacitor's inline bridge goes right after "<head>", ahead of the policy that governs what follows.
+    expect(html.indexOf('<head><meta http-equiv="Content-Security-Policy"')).toBeGreaterThanOrEqual(0);
   });
 });
