@@ -1,7 +1,7 @@
 // The stress suite: what it tried against the app and the stand-in, and what held, as one table.
 // Every address is on the loopback and every loop is bounded. Exits non-zero when a row did not hold.
 import { MISSING_CHROMIUM, findChromium } from '../scripts/chromium.mjs';
-import { expiryDuringOutage, htmlInTexts, missingFields, storm, translationNotAList } from './browser-rows';
+import { expiryDuringOutage, htmlInTexts, missingFields, storm, translationNotAList, wrongTypes } from './browser-rows';
 import { PASSWORD, closeBrowser, disposeAll, issuedTokens, launchBrowser, printed, type Row } from './lib';
 import { listLoad } from './list-load';
 import { badRow, killDuringWrites, loginFlood, serverBadInputs, socketBurst, type BadInputs } from './server-rows';
@@ -18,8 +18,8 @@ const steps: Step[] = [
     name: 'bad-inputs',
     run: async () => {
       const server = await serverBadInputs();
-      const browser: BadInputs[] = [await missingFields(), await htmlInTexts(), await translationNotAList()];
-      const order = ['JWTs', 'records missing optional fields', 'HTML and script in every text the app shows', 'unsafe picture names', 'oversized and malformed socket payloads', 'a feed that is not XML', 'a translation answer that is not a list'];
+      const browser: BadInputs[] = [await missingFields(), await wrongTypes(), await htmlInTexts(), await translationNotAList()];
+      const order = ['JWTs', 'records missing optional fields', 'records with wrongly typed fields', 'HTML and script in every text the app shows', 'unsafe picture names', 'oversized and malformed socket payloads', 'a feed that is not XML', 'a translation answer that is not a list'];
       return [...server, ...browser].sort((a, b) => order.indexOf(a.check) - order.indexOf(b.check)).map(badRow);
     },
   },

@@ -36,20 +36,35 @@ describe('app policy written at build time', () => {
 });
 
 describe('the policy meta of a built page', () => {
-  const built = `<html><head><meta http-equiv="Content-Security-Policy" content="script-src 'strict-dynamic' 'sha256-q=';object-src 'none';base-uri 'self';"><title>x</title></head></html>`;
+  const built = `<html><head><meta http-equiv="Content-Security-Policy" content="script-src 'strict-dynamic' 'sha256-q=' https: 'unsafe-inline';object-src 'none';base-uri 'self';"><title>x</title></head></html>`;
   it.each([
-    [true, /<meta http-equiv="Content-Security-Policy" content="script-src 'strict-dynamic' 'sha256-q='; object-src 'none'; base-uri 'self'; default-src 'self'; .*connect-src 'self' https:\/\/api\.example\.org blob:; /],
-    [false, /^<html><head><title>/],
-  ])('with the meta %s', (withMeta, expected) => {
+    ['web', /<meta http-equiv="Content-Security-Policy" content="script-src 'strict-dynamic' 'sha256-q=' https: 'unsafe-inline'; object-src 'none'; base-uri 'self'; default-src 'self'; .*connect-src 'self' https:\/\/api\.example\.org blob:; /],
+    [
+      'device',
+      /<head><meta http-equiv="Content-Security-Policy" content="script-src 'strict-dynamic' 'sha256-q=' 'self' https:\/\/localhost capacitor:\/\/localhost; object-src 'none'; base-uri 'self'; default-src 'self'; .*connect-src 'self' https:\/\/api\.example\.org blob:; /],
+  ])('of a %s build', (build, expected) => {
     const dir = mkdtempSync(join(tmpdir(), 'orvo-index-'));
     try {
       writeFileSync(join(dir, 'index.html'), built);
-      writePolicy(join(dir, 'index.html'), { API_URL: 'https://api.example.org/api' }, withMeta);
+      writePolicy(join(dir, 'index.html'), { API_URL: 'https://api.example.org/api' }, { device: build === 'device' });
       expect(readFileSync(join(dir, 'index.html'), 'utf8')).toMatch(expected);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+});
+
+it('refuses a device build whose policy meta is not first in a plain <head>, where the inline bridge would fall under it', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'orvo-index-'));
+  try {
+    for (const head of ['<head lang="fr">', '<head><meta charset="utf-8">']) {
+      writeFileSync(join(dir, 'index.html'), `<html>${head}<meta http-equiv="Content-Security-Policy" content="script-src 'sha256-q='"></head></html>`);
+      expect(() => writePolicy(join(dir, 'index.html'), {}, { device: true }), head).toThrow(/first thing after a plain <head>/);
+      expect(() => writePolicy(join(dir, 'index.html'), {}), head).not.toThrow();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 describe('headers of the app and the portal', () => {

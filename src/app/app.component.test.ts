@@ -4,7 +4,7 @@ import { IconBadge } from './platform/badge';
 import { DeviceInfo } from './platform/device-info';
 import { CacheFileSystem } from './platform/file-system';
 import { KeyValueStore } from './platform/key-value-store';
-import { PresseAnticipee } from './presse/presse-anticipee';
+import { PresseStore } from './presse/presse-store';
 import { AuthGuardService } from './services/auth-guard.service';
 import { AuthService } from './services/auth.service';
 import { FonctionService } from './services/fonction.service';
@@ -81,8 +81,8 @@ async function start(options: Options = {}) {
       },
       { provide: AuthGuardService, useValue: { login: () => void steps.push('login'), sessionRestored: () => void steps.push('restored') } },
       {
-        provide: PresseAnticipee,
-        useValue: { lancer: (restored: Promise<boolean>) => void ((session = restored), steps.push('news ahead')) },
+        provide: PresseStore,
+        useValue: { amorcer: (restored: Promise<boolean>) => void ((session = restored), steps.push('news ahead')) },
       },
     ],
   });

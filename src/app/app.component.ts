@@ -3,7 +3,7 @@ import { CacheFileSystem } from './platform/file-system';
 import { IconBadge } from './platform/badge';
 import { DeviceInfo } from './platform/device-info';
 import { KeyValueStore } from './platform/key-value-store';
-import { PresseAnticipee } from './presse/presse-anticipee';
+import { PresseStore } from './presse/presse-store';
 import { AuthGuardService } from './services/auth-guard.service';
 import { AuthService } from './services/auth.service';
 import { CACHE_DIRECTORY } from './services/cache-directory';
@@ -31,7 +31,7 @@ export class AppComponent {
   private readonly auth = inject(AuthService);
   private readonly guard = inject(AuthGuardService);
   private readonly appShown = inject(AppShown);
-  private readonly presse = inject(PresseAnticipee);
+  private readonly presse = inject(PresseStore);
 
   /** True until the stored sign-in has been restored; nothing is shown meanwhile. */
   readonly onload = signal(true);
@@ -64,7 +64,7 @@ export class AppComponent {
       const restoring = this.auth.setToken();
       // The news tab comes next for a restored session: its loads read their stored times right
       // after the token, and ask the server as soon as the token is there.
-      this.presse.lancer(session);
+      this.presse.amorcer(session);
       await restoring;
       restored = Boolean(this.auth.getToken());
       sessionRestauree(restored);

@@ -10,7 +10,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTextarea } from '../components/ion-textarea';
+import { OrvoTextarea } from '../components/orvo-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -46,7 +46,7 @@ import { VisioneuseImageModaleComponent } from './visioneuse-image-modale/vision
     IonList,
     IonItem,
     IonLabel,
-    IonTextarea,
+    OrvoTextarea,
     IonSpinner,
     TranslatePipe,
     DiscussionDetailPageRoutingModule,

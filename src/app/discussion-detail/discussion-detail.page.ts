@@ -1,6 +1,5 @@
 import { AfterViewInit, Component, DestroyRef, OnInit, computed, inject, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -8,6 +7,7 @@ import { add, arrowBackOutline, arrowUndoOutline, close, refreshOutline, send } 
 import { Subscription } from 'rxjs';
 import type { Discussion, Message, User } from '../../../contract';
 import { nomsMembres } from '../discussions/ligne-discussion';
+import { Modales } from '../components/modales';
 import { AuthService } from '../services/auth.service';
 import { Events } from '../services/events.service';
 import { SocketService } from '../services/socket.service';
@@ -50,7 +50,7 @@ export class DiscussionDetailPage implements OnInit, AfterViewInit {
   private readonly events = inject(Events);
   private readonly socket = inject(SocketService);
   private readonly auth = inject(AuthService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modales);
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
   protected readonly shown = inject(ShownDiscussion);

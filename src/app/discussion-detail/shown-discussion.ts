@@ -1,5 +1,6 @@
 import { DestroyRef, Injectable, Signal, computed, inject, signal } from '@angular/core';
 import type { Discussion, Message, MessageModifie, NouveauMessage, User } from '../../../contract';
+import { discussionValide, messagesValides } from '../models/record-checks';
 import { KeyValueStore } from '../platform/key-value-store';
 import { ApiService } from '../services/api.service';
 import { AuthService } from '../services/auth.service';
@@ -185,7 +186,8 @@ export class ShownDiscussion {
 
   private async readStored(id: string): Promise<Discussion | null> {
     try {
-      return await this.store.get<Discussion>(STORE_KEYS.discussionDetail(id));
+      const stored = await this.store.get(STORE_KEYS.discussionDetail(id));
+      return stored === null || stored === undefined ? null : discussionValide(stored);
     } catch (error) {
       console.error('The stored discussion could not be read', error);
       return null;
@@ -224,7 +226,7 @@ export class ShownDiscussion {
 
   private onNewMessage(payload: NouveauMessage): void {
     const shown = this.record();
-    if (!acceptsNewMessage(payload, this.id(), shown)) return;
+    if (!acceptsNewMessage(payload, this.id(), shown) || !messagesValides([payload.nouveauMessage]).length) return;
     const message = payload.nouveauMessage;
     // Already brought by a catch-up answer.
     if (hasMessage(shown!, message.uuid)) return;

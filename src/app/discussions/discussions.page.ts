@@ -2,7 +2,7 @@ import { AfterViewInit, Component, DestroyRef, ElementRef, Injector, afterNextRe
 import { Router } from '@angular/router';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonSearchbar } from '../components/ion-searchbar';
+import { OrvoSearchbar } from '../components/orvo-searchbar';
 import { Modales } from '../components/modales';
 import type { SearchbarCustomEvent } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -10,6 +10,7 @@ import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import type { Discussion } from '../../../contract';
+import { discussionsValides, storedRecords } from '../models/record-checks';
 import { KeyValueStore } from '../platform/key-value-store';
 import { ApiService } from '../services/api.service';
 import { AuthService } from '../services/auth.service';
@@ -72,7 +73,7 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
   private affichee = false;
 
   private readonly content = viewChild(IonContent);
-  private readonly searchbar = viewChild(IonSearchbar);
+  private readonly searchbar = viewChild(OrvoSearchbar);
   private readonly contentRef = viewChild<IonContent, ElementRef<HTMLElement>>(IonContent, { read: ElementRef });
 
   private readonly defilement = signal(0);
@@ -173,7 +174,7 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
     const searchbar = this.searchbar();
     if (searchbar) searchbar.value = '';
     this.events.publish('changeTab', 'discussions');
-    const lecture = this.store.get<Discussion[]>(STORE_KEYS.discussions).catch(() => null);
+    const lecture = this.store.get(STORE_KEYS.discussions).then((stored) => storedRecords('discussion', stored, discussionsValides)).catch(() => null);
     this.abonnementCompte?.unsubscribe();
     this.abonnementCompte = this.events.subscribe('changementDeCompte', () => void this.recupDiscussions());
     void lecture.then((stockees) => this.apresLecture(stockees));
