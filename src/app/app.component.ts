@@ -8,7 +8,7 @@ import { AuthGuardService } from './services/auth-guard.service';
 import { AuthService } from './services/auth.service';
 import { CACHE_DIRECTORY } from './services/cache-directory';
 import { FonctionService } from './services/fonction.service';
-import { langueDepuisAppareil } from './services/langue-appareil';
+import { LangueService } from './services/langue.service';
 import { TranslateConfigService } from './services/translate-config.service';
 import { AppShown } from './start-preloading';
 
@@ -32,6 +32,7 @@ export class AppComponent {
   private readonly guard = inject(AuthGuardService);
   private readonly appShown = inject(AppShown);
   private readonly presse = inject(PresseAnticipee);
+  private readonly langue = inject(LangueService);
 
   /** True until the stored sign-in has been restored; nothing is shown meanwhile. */
   readonly onload = signal(true);
@@ -72,10 +73,8 @@ export class AppComponent {
     });
     sessionRestauree(false);
     this.guard.sessionRestored();
-    // A restored session skips the welcome screen, which would have chosen the device's language.
-    if (restored) {
-      await this.step('device language', () => this.translateConfig.setLanguage(langueDepuisAppareil(this.device.languageTag())));
-    }
+    // The user's stored choice; else a restored session, which skips the welcome screen, gets the device's language.
+    await this.step('language choice', () => this.langue.appliquerAuDemarrage(restored));
     this.onload.set(false);
     this.appShown.markShown();
   }

@@ -8,7 +8,8 @@ import { DeviceInfo, CapacitorDeviceInfo } from './device-info';
 import { CacheFileSystem, CapacitorCacheFileSystem } from './file-system';
 import { InAppBrowserAdapter, inAppBrowserFactory } from './in-app-browser';
 import { IndexedDbKeyValueStore } from './indexed-db-store';
-import { IonicKeyValueStore, KeyValueStore, SecretStore, SecureKeyValueStore } from './key-value-store';
+import { DEVICE_SETTING_KEYS } from '../services/store-keys';
+import { DeviceSettingsKeepingStore, IonicKeyValueStore, KeyValueStore, SecretStore, SecureKeyValueStore } from './key-value-store';
 import { LazyPushMessaging, PushMessaging } from './push-messaging';
 import { SystemBrowser, systemBrowserFactory } from './system-browser';
 
@@ -45,6 +46,10 @@ class LazySecretStore extends SecretStore {
 }
 
 function keyValueStoreFactory(): KeyValueStore {
+  return new DeviceSettingsKeepingStore(platformKeyValueStore(), DEVICE_SETTING_KEYS);
+}
+
+function platformKeyValueStore(): KeyValueStore {
   if (!Capacitor.isNativePlatform()) return new IndexedDbKeyValueStore();
   // The OS may clear a web view's IndexedDB, so devices keep data in SQLite.
   const plain = new IonicKeyValueStore(

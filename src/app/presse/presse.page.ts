@@ -9,7 +9,7 @@ import { ApiService } from '../services/api.service';
 import { Events } from '../services/events.service';
 import { STORE_KEYS } from '../services/store-keys';
 import { PresseAnticipee } from './presse-anticipee';
-import { categorieCourante, estFraiche, offreTraduction, stripTags, texteBrut } from './presse-rules';
+import { articleOriginal, articleTraduit, categorieCourante, estFraiche, offreTraduction, stripTags, texteBrut } from './presse-rules';
 import { TraductionService } from './traduction.service';
 
 @Component({
@@ -129,10 +129,14 @@ export class PressePage implements OnInit, OnDestroy {
     this.rafraichir();
     const titre = await this.traduire(article.titre, langue);
     const description = await this.traduire(article.description, langue);
-    if (titre !== undefined) article.titre = titre;
-    if (description !== undefined) article.description = description;
-    article.traductionOnLoad = false;
-    article.langue = 'fr';
+    Object.assign(article, articleTraduit(article, titre, description), { traductionOnLoad: false });
+    this.rafraichir();
+  }
+
+  protected voirOriginal(article: ArticlePresse): void {
+    const original = articleOriginal(article);
+    delete article.original;
+    Object.assign(article, original);
     this.rafraichir();
   }
 
