@@ -3,6 +3,7 @@ import { CacheFileSystem } from './platform/file-system';
 import { IconBadge } from './platform/badge';
 import { DeviceInfo } from './platform/device-info';
 import { KeyValueStore } from './platform/key-value-store';
+import { TextSize } from './platform/text-zoom';
 import { PresseAnticipee } from './presse/presse-anticipee';
 import { AuthGuardService } from './services/auth-guard.service';
 import { AuthService } from './services/auth.service';
@@ -33,6 +34,7 @@ export class AppComponent {
   private readonly appShown = inject(AppShown);
   private readonly presse = inject(PresseAnticipee);
   private readonly langue = inject(LangueService);
+  private readonly textSize = inject(TextSize);
 
   /** True until the stored sign-in has been restored; nothing is shown meanwhile. */
   readonly onload = signal(true);
@@ -52,9 +54,13 @@ export class AppComponent {
     if (this.fonctions.isNativePlatform()) {
       await this.step('push notifications', () => this.activerNotificationsPushBornee());
     }
+    // Not waited for: the text takes its size as soon as the system answers.
+    void this.textSize.appliquerPreference();
     await this.step('resume handler', () =>
       this.device.onResume(() => {
         this.badge.clear().catch((error: unknown) => console.error('Badge could not be cleared', error));
+        // The setting may have changed while the app was away.
+        void this.textSize.appliquerPreference();
       }),
     );
     await this.step('local store', () => this.store.create());

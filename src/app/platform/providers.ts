@@ -12,6 +12,7 @@ import { DEVICE_SETTING_KEYS } from '../services/store-keys';
 import { DeviceSettingsKeepingStore, IonicKeyValueStore, KeyValueStore, SecretStore, SecureKeyValueStore } from './key-value-store';
 import { LazyPushMessaging, PushMessaging } from './push-messaging';
 import { SystemBrowser, systemBrowserFactory } from './system-browser';
+import { CapacitorTextSize, TextSize } from './text-zoom';
 
 /** Store keys that hold secrets and go to the OS's secure storage on a device. */
 export const SECRET_KEYS: ReadonlySet<string> = new Set(Object.values(TOKEN_STORE_KEYS));
@@ -70,6 +71,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: InAppBrowserAdapter, useFactory: inAppBrowserFactory },
     { provide: SystemBrowser, useFactory: systemBrowserFactory },
     { provide: PictureCamera, useFactory: () => new CapacitorPictureCamera() },
+    { provide: TextSize, useClass: CapacitorTextSize },
     // Last, so that a build flavour's adapters replace the ones above.
     ...FLAVOUR_PROVIDERS,
   ]);

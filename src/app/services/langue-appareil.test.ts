@@ -1,4 +1,4 @@
-import { langueDepuisAppareil } from './langue-appareil';
+import { langueDepuisAppareil, langueEnVigueur } from './langue-appareil';
 
 describe('langueDepuisAppareil', () => {
   it.each([
