@@ -8,7 +8,7 @@ import { AuthGuardService } from '../services/auth-guard.service';
 import { AuthService } from '../services/auth.service';
 import { FonctionService } from '../services/fonction.service';
 import { NotificationsService } from '../services/notifications.service';
-import { flagPourEchec } from './connexion-errors';
+import { champsVides, flagPourEchec, saisieConnexion } from './connexion-errors';
 
 type LoginForm = FormGroup<{
   login: FormControl<string | null>;
@@ -65,16 +65,21 @@ export class ConnexionPage {
     this.changes.markForCheck();
   }
 
+  /** Removes the flags of an earlier submission, so that only this one's are shown. */
+  private clearFlags(): void {
+    for (const control of Object.values(this.loginForm.controls)) {
+      control.setErrors(null);
+      control.updateValueAndValidity({ emitEvent: false });
+    }
+  }
+
   async seConnecter(): Promise<void> {
-    const { login, password } = this.loginForm.getRawValue();
-    if (!login) {
-      this.setFlag('login', 'emailIsEmpty');
-      return;
-    }
-    if (!password) {
-      this.setFlag('password', 'passwordIsEmpty');
-      return;
-    }
+    this.clearFlags();
+    const raw = this.loginForm.getRawValue();
+    const { login, password } = saisieConnexion(raw.login, raw.password);
+    const vides = champsVides({ login, password });
+    for (const vide of vides) this.setFlag(vide!.field, vide!.flag);
+    if (vides.length) return;
     let answer;
     try {
       answer = await this.auth.login({ login, password });

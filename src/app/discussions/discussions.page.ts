@@ -74,11 +74,13 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
 
   private readonly defilement = signal(0);
   private readonly hauteurVue = signal(typeof window === 'undefined' ? 844 : window.innerHeight);
+  /** Rows grow with the system's text size (their height is in em): `HAUTEUR_LIGNE` at 16 px. */
+  private readonly hauteurLigne = signal(HAUTEUR_LIGNE);
 
   protected readonly resultats = computed(() => filtreDiscussion(this.liste() ?? [], this.filtre()));
 
   protected readonly fenetre = computed(() =>
-    fenetreVisible(this.resultats().length, HAUTEUR_LIGNE, this.defilement(), this.hauteurVue(), MARGE_LIGNES),
+    fenetreVisible(this.resultats().length, this.hauteurLigne(), this.defilement(), this.hauteurVue(), MARGE_LIGNES),
   );
 
   protected readonly lignes = computed(() => {
@@ -122,7 +124,10 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
     void this.content()?.getScrollElement().then((scroller) => {
       const onScroll = () => this.defilement.set(scroller.scrollTop);
       scroller.addEventListener('scroll', onScroll, { passive: true });
-      const resize = new ResizeObserver(() => this.hauteurVue.set(scroller.clientHeight || window.innerHeight));
+      const resize = new ResizeObserver(() => {
+        this.hauteurVue.set(scroller.clientHeight || window.innerHeight);
+        this.mesurerLignes();
+      });
       resize.observe(this.contentRef()?.nativeElement ?? scroller);
       this.destroyRef.onDestroy(() => {
         scroller.removeEventListener('scroll', onScroll);
@@ -131,8 +136,15 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
     });
   }
 
+  private mesurerLignes(): void {
+    const element = this.contentRef()?.nativeElement;
+    const taille = element ? parseFloat(getComputedStyle(element).fontSize) : NaN;
+    if (taille > 0) this.hauteurLigne.set((HAUTEUR_LIGNE * taille) / 16);
+  }
+
   ionViewWillEnter(): void {
     this.affichee = true;
+    this.mesurerLignes();
     this.filtre.set('');
     const searchbar = this.searchbar();
     if (searchbar) searchbar.value = '';
