@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, DestroyRef, ElementRef, Injector, computed, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, Component, DestroyRef, ElementRef, Injector, afterRenderEffect, computed, inject, signal, untracked, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -74,7 +74,7 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
 
   private readonly defilement = signal(0);
   private readonly hauteurVue = signal(typeof window === 'undefined' ? 844 : window.innerHeight);
-  /** Rows grow with the system's text size (their height is in em): `HAUTEUR_LIGNE` at 16 px. */
+  /** Rows grow with the system's text size: the height of a drawn row, `HAUTEUR_LIGNE` until one is. */
   private readonly hauteurLigne = signal(HAUTEUR_LIGNE);
 
   protected readonly resultats = computed(() => filtreDiscussion(this.liste() ?? [], this.filtre()));
@@ -103,6 +103,8 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
 
   constructor() {
     addIcons({ add });
+    // Once rows are drawn: their height follows the text size.
+    afterRenderEffect({ read: () => this.lignes().length > 0 && untracked(() => this.mesurerLignes()) });
     this.destroyRef.onDestroy(() => this.abonnementCompte?.unsubscribe());
     void this.rattraperApresCoupure();
   }
@@ -137,9 +139,8 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
   }
 
   private mesurerLignes(): void {
-    const element = this.contentRef()?.nativeElement;
-    const taille = element ? parseFloat(getComputedStyle(element).fontSize) : NaN;
-    if (taille > 0) this.hauteurLigne.set((HAUTEUR_LIGNE * taille) / 16);
+    const hauteur = this.contentRef()?.nativeElement.querySelector<HTMLElement>('ion-item.discussion')?.offsetHeight;
+    if (hauteur) this.hauteurLigne.set(Math.max(hauteur, HAUTEUR_LIGNE));
   }
 
   ionViewWillEnter(): void {
