@@ -5,6 +5,7 @@ import { DeviceInfo } from './platform/device-info';
 import { CacheFileSystem } from './platform/file-system';
 import { KeyValueStore } from './platform/key-value-store';
 import { TextSize } from './platform/text-zoom';
+import { TranslateService } from '@ngx-translate/core';
 import { PresseAnticipee } from './presse/presse-anticipee';
 import { AuthGuardService } from './services/auth-guard.service';
 import { AuthService } from './services/auth.service';
@@ -76,6 +77,7 @@ async function start(options: Options = {}) {
         useValue: { create: failing('store', 'store created'), get: async (key: string) => (key === 'langue-choisie' ? (options.storedLanguage ?? null) : null) },
       },
       { provide: TextSize, useValue: { appliquerPreference: async () => undefined } },
+      { provide: TranslateService, useValue: { instant: (key: string) => key } },
       {
         provide: AuthService,
         useValue: {

@@ -1,4 +1,6 @@
+import { DOCUMENT } from '@angular/common';
 import { Component, Injector, inject, signal } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { CacheFileSystem } from './platform/file-system';
 import { IconBadge } from './platform/badge';
 import { DeviceInfo } from './platform/device-info';
@@ -10,6 +12,7 @@ import { AuthService } from './services/auth.service';
 import { CACHE_DIRECTORY } from './services/cache-directory';
 import { FonctionService } from './services/fonction.service';
 import { LangueService } from './services/langue.service';
+import { nommerPoigneesDesFenetres } from './services/noms-ionic';
 import { TranslateConfigService } from './services/translate-config.service';
 import { AppShown } from './start-preloading';
 
@@ -43,6 +46,8 @@ export class AppComponent {
     // The welcome screen's module, which a visitor's first navigation reaches only once the stored
     // sign-in is restored: evaluated meanwhile, the route then finds it ready.
     void import('./home/home.module').catch(() => undefined);
+    const translate = inject(TranslateService);
+    nommerPoigneesDesFenetres(inject(DOCUMENT), () => translate.instant('APP_poignee_modale'));
     void this.start();
   }
 

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -29,6 +29,7 @@ export class ConnexionPage {
   private readonly fonctions = inject(FonctionService);
   private readonly notifications = inject(NotificationsService);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   protected readonly onload = signal(true);
   loginForm: LoginForm = ConnexionPage.nouveauFormulaire();
@@ -63,6 +64,22 @@ export class ConnexionPage {
     control.setErrors({ ...(control.errors ?? {}), [flag]: true });
     control.markAsTouched();
     this.changes.markForCheck();
+    this.mirrorValidity();
+  }
+
+  /**
+   * The fields' Ionic state classes, from which they mark their input invalid (`aria-invalid`), after
+   * the flags that the form sets itself: the field mirrors them only when it is edited or left.
+   */
+  private mirrorValidity(): void {
+    requestAnimationFrame(() => {
+      for (const [name, control] of Object.entries(this.loginForm.controls)) {
+        const field = this.host.nativeElement.querySelector(`ion-input[formcontrolname="${name}"]`);
+        field?.classList.toggle('ion-invalid', control.invalid);
+        field?.classList.toggle('ion-valid', control.valid);
+        field?.classList.toggle('ion-touched', control.touched);
+      }
+    });
   }
 
   /** Removes the flags of an earlier submission, so that only this one's are shown. */
@@ -71,6 +88,7 @@ export class ConnexionPage {
       control.setErrors(null);
       control.updateValueAndValidity({ emitEvent: false });
     }
+    this.mirrorValidity();
   }
 
   async seConnecter(): Promise<void> {
