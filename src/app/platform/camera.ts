@@ -19,9 +19,13 @@ function definePromptElements(): Promise<void> {
   return promptElements;
 }
 
-/** The web prompt's grey title reads at 3:1 on its white sheet; small text needs 4.5:1. */
+/**
+ * The web prompt's grey title reads at 3:1 on its white sheet; small text needs 4.5:1. Its choices
+ * are one 52 px line each: a larger system text size would lay them over one another.
+ */
 // `:host` outranks the element's own rule, whichever of the two sheets comes last.
-const PROMPT_CSS = ':host .title { color: #595959; }';
+const PROMPT_CSS =
+  ':host .title { color: #595959; } :host .action-sheet-option { height: auto; min-height: 52px; line-height: 1.3; display: flex; align-items: center; } :host .action-sheet-button { padding-top: 8px; padding-bottom: 8px; }';
 
 /**
  * Restyles each action sheet the browser prompt adds while it is open (its styles live in its
@@ -77,7 +81,7 @@ const CONTROL_OF_CLASS: Record<string, keyof CameraControlNames> = {
  * Names the pictures of the browser camera screen (nested shadow roots, drawn and redrawn on their
  * own schedule), every quarter second while the prompt is open. Returns the function that stops.
  */
-export function nameWebCameraControls(doc: Document, names: CameraControlNames, host = 'pwa-camera-modal'): () => void {
+export function nameWebCameraControls(doc: Document, names: CameraControlNames, host = 'pwa-camera-modal-instance'): () => void {
   const visit = (root: Document | ShadowRoot) => {
     for (const img of Array.from(root.querySelectorAll('img'))) {
       if (img.hasAttribute('alt')) continue;
