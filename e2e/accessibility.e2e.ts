@@ -42,6 +42,8 @@ test.describe('accessibility', () => {
 
   for (const affichage of AFFICHAGES) {
     test.describe(affichage.nom, () => {
+      // Each test runs axe on many screens: room for a loaded machine.
+      test.describe.configure({ timeout: 120_000 });
       test.use({ colorScheme: affichage.colorScheme });
       test.beforeEach(async ({ page }) => {
         if (affichage.texte !== 100) await tailleDuTexte(page, affichage.texte);

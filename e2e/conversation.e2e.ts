@@ -25,7 +25,14 @@ test.describe('the conversation at a glance', () => {
       return same(last, yesterday) ? 'Hier' : `${pad(last.getDate())}/${pad(last.getMonth() + 1)}/${last.getFullYear()}`;
     });
     await expect(separators.last()).toHaveText(expected);
-    await expect(separators.filter({ hasText: /^\d\d\/\d\d\/\d{4}$/ }).first()).toBeVisible();
+    // Earlier days come as the reader scrolls up: their separators carry the date.
+    const scroller = await screen(page).locator('ion-content').evaluateHandle((el) => (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement());
+    const dated = separators.filter({ hasText: /^\d\d\/\d\d\/\d{4}$/ });
+    for (let i = 0; i < 20 && (await dated.count()) === 0; i++) {
+      await scroller.evaluate((el) => el.scrollTo(0, 0));
+      await page.waitForTimeout(200);
+    }
+    await expect(dated.first()).toBeAttached();
     // Each day once: a separator for every change of day, no more.
     const labels = await separators.allInnerTexts();
     expect(new Set(labels).size).toBe(labels.length);

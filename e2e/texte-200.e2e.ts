@@ -28,7 +28,8 @@ test.describe('text at 200 %', () => {
     await page.locator('ion-tab-button[tab="discussions"]').click();
     const rows = page.locator('app-discussions ion-item.discussion');
     await expect(rows.first()).toBeVisible();
-    expect(await debordements(page, 'app-discussions'), 'discussions').toEqual([]);
+    // The rows take the height of their text once the first ones are drawn and measured.
+    await expect.poll(() => debordements(page, 'app-discussions'), { message: 'discussions' }).toEqual([]);
     // Rows grow with their text, and stand one after the other without overlapping.
     const [first, second] = await Promise.all([rows.nth(0).boundingBox(), rows.nth(1).boundingBox()]);
     expect(first!.height).toBeGreaterThan(76);

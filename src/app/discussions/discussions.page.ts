@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, DestroyRef, ElementRef, Injector, afterRenderEffect, computed, inject, signal, untracked, viewChild } from '@angular/core';
+import { AfterViewInit, Component, DestroyRef, ElementRef, Injector, afterNextRender, computed, effect, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -74,8 +74,10 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
 
   private readonly defilement = signal(0);
   private readonly hauteurVue = signal(typeof window === 'undefined' ? 844 : window.innerHeight);
-  /** Rows grow with the system's text size: the height of a drawn row, `HAUTEUR_LIGNE` until one is. */
+  /** Rows grow with the system's text size: then the height of a drawn row, else `HAUTEUR_LIGNE`. */
   private readonly hauteurLigne = signal(HAUTEUR_LIGNE);
+  /** The system's text size is above the default: rows take the height of their text. */
+  protected readonly texteAgrandi = signal(false);
 
   protected readonly resultats = computed(() => filtreDiscussion(this.liste() ?? [], this.filtre()));
 
@@ -104,7 +106,10 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
   constructor() {
     addIcons({ add });
     // Once rows are drawn: their height follows the text size.
-    afterRenderEffect({ read: () => this.lignes().length > 0 && untracked(() => this.mesurerLignes()) });
+    effect(() => {
+      if (!this.onload() && this.lignes().length > 0) afterNextRender({ read: () => this.mesurerLignes() }, { injector: this.injector });
+    });
+    this.destroyRef.onDestroy(() => this.ligneObservee?.disconnect());
     this.destroyRef.onDestroy(() => this.abonnementCompte?.unsubscribe());
     void this.rattraperApresCoupure();
   }
@@ -128,7 +133,6 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
       scroller.addEventListener('scroll', onScroll, { passive: true });
       const resize = new ResizeObserver(() => {
         this.hauteurVue.set(scroller.clientHeight || window.innerHeight);
-        this.mesurerLignes();
       });
       resize.observe(this.contentRef()?.nativeElement ?? scroller);
       this.destroyRef.onDestroy(() => {
@@ -138,9 +142,27 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
     });
   }
 
+  /** Follows the height of one drawn row, as its styles settle and whenever the text size changes it. */
+  private ligneObservee: ResizeObserver | undefined;
+
   private mesurerLignes(): void {
-    const hauteur = this.contentRef()?.nativeElement.querySelector<HTMLElement>('ion-item.discussion')?.offsetHeight;
-    if (hauteur) this.hauteurLigne.set(Math.max(hauteur, HAUTEUR_LIGNE));
+    const contenu = this.contentRef()?.nativeElement;
+    const ligne = contenu?.querySelector('ion-item.discussion');
+    if (!contenu || !ligne || typeof ResizeObserver === 'undefined') return;
+    // The page's text is 16 px at the default text size; the system's text size scales it.
+    const agrandi = parseFloat(getComputedStyle(contenu).fontSize) / 16 > 1.05;
+    this.texteAgrandi.set(agrandi);
+    if (!agrandi) {
+      this.ligneObservee?.disconnect();
+      this.hauteurLigne.set(HAUTEUR_LIGNE);
+      return;
+    }
+    this.ligneObservee ??= new ResizeObserver(([entry]) => {
+      const hauteur = entry?.borderBoxSize?.[0]?.blockSize ?? entry?.contentRect.height ?? 0;
+      if (hauteur > 0) this.hauteurLigne.set(Math.max(hauteur, HAUTEUR_LIGNE));
+    });
+    this.ligneObservee.disconnect();
+    this.ligneObservee.observe(ligne);
   }
 
   ionViewWillEnter(): void {
