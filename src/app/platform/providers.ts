@@ -10,7 +10,8 @@ import { InAppBrowserAdapter, inAppBrowserFactory } from './in-app-browser';
 import { IndexedDbKeyValueStore } from './indexed-db-store';
 import { DEVICE_SETTING_KEYS } from '../services/store-keys';
 import { DeviceSettingsKeepingStore, IonicKeyValueStore, KeyValueStore, SecretStore, SecureKeyValueStore } from './key-value-store';
-import { LazyPushMessaging, PushMessaging } from './push-messaging';
+import { LazyPushMessaging } from './lazy-push-messaging';
+import { PushMessaging } from './push-messaging';
 import { SystemBrowser, systemBrowserFactory } from './system-browser';
 import { CapacitorTextSize, TextSize } from './text-zoom';
 

@@ -25,6 +25,7 @@ import { listenForRowKeys } from './row-keys';
 import { LONG_PRESS_MS, MessageRowComponent, RowLabels, rowLabels } from '../message-row/message-row.component';
 import { DiscussionChange, ShownDiscussion } from '../shown-discussion';
 import { IDLE_RESERVE_MS, REST_AFTER_MS, REST_BUDGET_MS, whenIdle } from './idle';
+import { AT_END_PX, PlaceKeeper } from './place-keeper';
 import { FRAME_BUDGET_MS, firstRowAfterRemoval, initialFirstRow, wantsEarlierRows } from './scroll-window';
 
 /** Automatic scroll delays. */
@@ -33,9 +34,6 @@ export const SCROLL_DELAYS = {
   afterLoad: 600,
   animation: 500,
 } as const;
-
-/** Scrolled this close to the end, the reader counts as reading the latest messages. */
-const AT_END_PX = 8;
 
 /**
  * The rows of the shown discussion. Each row is its own view, created,
@@ -80,6 +78,7 @@ export class MessageListComponent {
   private ready = false;
   private destroyed = false;
   private scrollElement: HTMLElement | undefined;
+  private keeper: PlaceKeeper | undefined;
   private autoScrolls = 0;
   private earlierScheduled = false;
   /** Time of the last scroll event: a view at rest can take longer slices. */
@@ -102,6 +101,7 @@ export class MessageListComponent {
       languages.forEach((subscription) => subscription.unsubscribe());
       this.press.cancel();
       this.scrollElement?.removeEventListener('scroll', this.onScroll);
+      this.keeper?.disconnect();
     });
   }
 
@@ -112,6 +112,8 @@ export class MessageListComponent {
       this.autoScrolls += 1;
       void this.content.scrollToBottom(SCROLL_DELAYS.animation).finally(() => {
         this.autoScrolls -= 1;
+        // The animation aims at the end as it was when it started; rows may have grown meanwhile.
+        if (this.autoScrolls === 0 && this.scrollElement) this.scrollElement.scrollTop = this.scrollElement.scrollHeight;
         this.scheduleEarlier();
       });
     }, delay);
@@ -126,6 +128,8 @@ export class MessageListComponent {
     const element = await this.content.getScrollElement();
     if (this.destroyed) return;
     this.scrollElement = element;
+    this.keeper = new PlaceKeeper(element);
+    for (const ref of this.rows) this.keeper.observe(ref.location.nativeElement);
     element.addEventListener('scroll', this.onScroll, { passive: true });
   }
 
@@ -163,7 +167,9 @@ export class MessageListComponent {
       case 'removed':
         for (const index of [...change.indexes].reverse()) {
           if (index < this.first) continue;
-          this.rows.splice(index - this.first, 1)[0]?.destroy();
+          const [ref] = this.rows.splice(index - this.first, 1);
+          if (ref) this.keeper?.unobserve(ref.location.nativeElement);
+          ref?.destroy();
         }
         this.first = firstRowAfterRemoval(this.first, change.indexes);
         // The rows that followed a removed one now follow another.
@@ -193,6 +199,7 @@ export class MessageListComponent {
   }
 
   private clear(): void {
+    for (const ref of this.rows) this.keeper?.unobserve(ref.location.nativeElement);
     this.container().clear();
     this.rows = [];
     this.first = 0;
@@ -208,6 +215,7 @@ export class MessageListComponent {
     row.context.set(contexteA(this.shown.discussion()?.messages ?? [], this.first + position, new Date()));
     ref.changeDetectorRef.detectChanges();
     this.rowOfElement.set(ref.location.nativeElement, ref);
+    this.keeper?.observe(ref.location.nativeElement);
     this.rows.splice(position, 0, ref);
     this.refreshContext(position + 1);
   }
@@ -291,6 +299,7 @@ export class MessageListComponent {
     } while (this.first > 0 && timeLeft() > IDLE_RESERVE_MS);
     // Laid out here, in idle time, rather than in the next frame.
     const grown = element.scrollHeight - height;
+    this.keeper?.measure();
     // The browser's scroll anchoring keeps the rows in view in place, and a fling going; it does not act at the very top.
     if (element.scrollTop === top) element.scrollTop = top + grown;
     this.scheduleEarlier();
