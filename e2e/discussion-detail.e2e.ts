@@ -114,7 +114,8 @@ test.describe('discussion screen', () => {
     await expect(row(alicePage, markup)).toHaveClass(/own/);
     await expect(row(brunoPage, markup)).toHaveClass(/other/);
     await expect(row(brunoPage, markup).locator('.author')).toHaveText('alice');
-    await expect(row(alicePage, markup).locator('.date')).toHaveText(/^\d\d\/\d\d\/\d\d \d\d:\d\d$/);
+    // Sent today: the time alone.
+    await expect(row(alicePage, markup).locator('.date')).toHaveText(/^\d\d:\d\d$/);
     const aliceUuid = await row(alicePage, markup).getAttribute('data-uuid');
     await expect.poll(() => bruno.sent('lireMessage')).toEqual([{ idDiscussion: LONG, idMessage: aliceUuid }]);
     expect(alice.sent('creerMessage')).toEqual([

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, DestroyRef, OnInit, computed, inject, viewChild } from '@angular/core';
+import { AfterViewInit, Component, DestroyRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
@@ -65,6 +65,8 @@ export class DiscussionDetailPage implements OnInit, AfterViewInit {
   readonly discussion = this.shown.discussion;
 
   protected readonly hasDiscussion = computed(() => this.discussion() !== undefined);
+  /** A discussion without any message; its record changes in place, so each change is read here. */
+  protected readonly vide = signal(false);
   protected readonly title = computed(() => {
     const discussion = this.discussion();
     return discussion ? nomsMembres(discussion) : '';
@@ -80,6 +82,8 @@ export class DiscussionDetailPage implements OnInit, AfterViewInit {
     const id = this.route.snapshot.queryParamMap.get('discussionId');
     if (id) this.shown.prefetch(id);
     this.destroyRef.onDestroy(() => this.switchSubscription?.unsubscribe());
+    const stop = this.shown.onChange(() => this.vide.set(this.discussion()?.messages.length === 0));
+    this.destroyRef.onDestroy(stop);
   }
 
   ngOnInit(): void {

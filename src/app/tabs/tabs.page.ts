@@ -58,12 +58,12 @@ export class TabsPage implements OnDestroy {
   /** The current user's picture, once cached. */
   protected readonly photoProfil = computed(() => this.cache.image(this.auth.currentUser().image));
 
-  /** Press-language buttons, laid out right to left in this order. */
+  /** Press-language buttons, left to right: the page's order is the reading order. */
   protected readonly languesPresse: readonly { code: LanguePresse; label: string }[] = [
-    { code: 'it', label: 'TAB_ITALIANO' },
-    { code: 'fr', label: 'TAB_FRANCAIS' },
-    { code: 'de', label: 'TAB_DEUTSCH' },
     { code: 'ch', label: 'TAB_SUISSE_ROMANDE' },
+    { code: 'de', label: 'TAB_DEUTSCH' },
+    { code: 'fr', label: 'TAB_FRANCAIS' },
+    { code: 'it', label: 'TAB_ITALIANO' },
   ];
 
   protected readonly onglets: readonly { code: Onglet; label: string }[] = [
