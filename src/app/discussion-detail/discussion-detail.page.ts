@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, DestroyRef, OnInit, computed, inject, viewChild } from '@angular/core';
+import { AfterViewInit, Component, DestroyRef, OnInit, computed, effect, inject, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -10,6 +10,7 @@ import type { Discussion, Message, User } from '../../../contract';
 import { nomsMembres } from '../discussions/ligne-discussion';
 import { AuthService } from '../services/auth.service';
 import { Events } from '../services/events.service';
+import { Outbox } from '../services/outbox';
 import { SocketService } from '../services/socket.service';
 import { Composer } from './composer/composer';
 import { ComposerComponent } from './composer/composer.component';
@@ -80,6 +81,15 @@ export class DiscussionDetailPage implements OnInit, AfterViewInit {
     const id = this.route.snapshot.queryParamMap.get('discussionId');
     if (id) this.shown.prefetch(id);
     this.destroyRef.onDestroy(() => this.switchSubscription?.unsubscribe());
+    // The user's own message goes to the end, where its pending bubble is.
+    const outbox = inject(Outbox);
+    let pending = 0;
+    effect(() => {
+      const id = this.discussionId();
+      const count = outbox.items().filter((item) => item.discussionUuid === id).length;
+      if (count > pending) this.scrollToBottom(0);
+      pending = count;
+    });
   }
 
   ngOnInit(): void {

@@ -7,6 +7,10 @@ export const STORE_KEYS = {
   accueil: 'accueil-orvo-solutions',
   user: 'user',
   discussionDetail: (uuid: string) => `discussion-detail-${uuid}`,
+  /** The discussions of one account that hold messages not sent yet. */
+  outboxIndex: (user: string) => `outbox-${user}`,
+  outbox: (user: string, discussion: string) => `outbox-${user}-${discussion}`,
+  draft: (user: string, discussion: string) => `draft-${user}-${discussion}`,
   presse: (categorie: string) => `presse-${categorie}`,
   datePresse: (categorie: string) => `date-presse-${categorie}`,
 } as const;
