@@ -206,6 +206,36 @@ describe('Outbox', () => {
     expect(created()).toEqual(['trop grand', 'suivant', 'trop grand']);
   });
 
+  it('a connection that comes up while the store is read loses nothing written meanwhile', async () => {
+    await store.set(STORE_KEYS.outboxIndex(ME), [D]);
+    await store.set(STORE_KEYS.outbox(ME, D), [
+      { id: 'a', discussionUuid: D, contenu: 'stocké', image: null, messageParent: null, etat: 'attente', emisA: null, refuse: false },
+    ]);
+    // A restart: the effect starts a load, and the connection comes up before it ends.
+    TestBed.resetTestingModule();
+    const fake = fakeSocketFactory();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: SOCKET_IO, useValue: fake.factory },
+        { provide: KeyValueStore, useValue: store },
+        { provide: AuthService, useValue: { token: 't', getToken: () => 't', user: { uuid: ME }, currentUser: signal({ uuid: ME }) } },
+        { provide: ApiService, useValue: { listeDiscussions: async () => [{ uuid: D }], recupererDiscussionId: async () => ({ uuid: D, messages: [] }) } },
+        { provide: TokenRenewal, useValue: { afterRefusedHandshake: () => undefined } },
+      ],
+    });
+    start();
+    socket = fake.socket();
+    await write('écrit pendant la lecture');
+    service.initSocket();
+    socket.accept();
+    await settle();
+    expect(states()).toEqual(['stocké:attente', 'écrit pendant la lecture:attente']);
+    socket.serverEmit('discussionRejointeParUser', { userId: ME, discussionUuid: D });
+    await settle();
+    echo('stocké');
+    expect(created()).toEqual(['stocké', 'écrit pendant la lecture']);
+  });
+
   it('sign-out forgets the outbox and writes nothing after the store is cleared', async () => {
     service.initSocket();
     await write('brouillon envoyé');

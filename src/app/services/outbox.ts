@@ -53,6 +53,7 @@ export class Outbox {
 
   /** The account whose items are loaded; undefined while loading or after a close. */
   private owner: string | undefined;
+  private loadingFor: string | undefined;
   /** Bumped at each load and close, so that late reads, fetches and writes are dropped. */
   private generation = 0;
   private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
@@ -66,9 +67,10 @@ export class Outbox {
       untracked(() => void this.load(me));
     });
     this.socket.onClose(() => this.forget());
+    // After a sign-out and a new sign-in of the same account, which the effect does not see.
     this.socket.socket.on('connect', () => {
       const me = this.auth.currentUser().uuid;
-      if (this.owner === undefined && me) void this.load(me);
+      if (me) void this.load(me);
     });
     this.socket.socket.on('disconnect', () => this.onDrop());
     this.socket.on('discussionRejointeParUser', (payload) => {
@@ -133,9 +135,11 @@ export class Outbox {
   }
 
   private async load(me: string): Promise<void> {
+    if (me && (this.owner === me || this.loadingFor === me)) return;
     this.forget();
     if (!me) return;
     const generation = this.generation;
+    this.loadingFor = me;
     let items: OutboxItem[] = [];
     try {
       const discussions = (await this.store.get<string[]>(STORE_KEYS.outboxIndex(me))) ?? [];
@@ -147,6 +151,7 @@ export class Outbox {
       items = [];
     }
     if (generation !== this.generation) return;
+    this.loadingFor = undefined;
     // Written while the store was read.
     this.all.update((written) => [...items, ...written]);
     this.owner = me;
@@ -160,6 +165,7 @@ export class Outbox {
   private forget(): void {
     this.generation += 1;
     this.owner = undefined;
+    this.loadingFor = undefined;
     for (const id of [...this.timers.keys()]) this.stopTimer(id);
     this.settling.clear();
     this.all.set([]);
