@@ -1,10 +1,12 @@
 import { Page, WebSocketRoute } from '@playwright/test';
+import { join } from 'node:path';
 import { DEMO_DISCUSSIONS } from '../server/src/seed-content';
 import { ALICE, expect, navigateInApp, secondPhone, signIn, storeKeys, test } from './fixtures';
 import { socketEvents, tokensOf } from './platform-client';
 import { silentLink } from './silent-link';
 
 const { long: LONG } = DEMO_DISCUSSIONS;
+const PICTURE = join(__dirname, 'pictures', 'carre.png');
 
 const screen = (page: Page) => page.locator('app-discussion-detail');
 const textArea = (page: Page) => screen(page).locator('ion-textarea textarea');
@@ -95,6 +97,30 @@ test.describe('a weak network', () => {
     await expect(sendButton(page)).not.toHaveClass(/sending/);
     expect(await stored(standIn.url, texts)).toEqual({ counts: [1, 1, 1], order: texts });
     expect((await storeKeys(page)).filter((key) => key.startsWith('outbox-'))).toEqual([]);
+  });
+
+  test('a picture written offline waits in the outbox with its thumbnail and arrives with its message', async ({ page, context, standIn }) => {
+    await signIn(page, ALICE);
+    await openDiscussion(page);
+    // Chosen online: the browser's picture prompt is loaded on first use, which a phone's app never has to.
+    await screen(page).locator('ion-button.add-picture').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('pwa-action-sheet').getByText('Parcourir la galerie').click();
+    await (await chooser).setFiles(PICTURE);
+    await expect(screen(page).locator('.preview-picture')).toBeVisible();
+    await context.setOffline(true);
+    await expect(statusDot(page)).toHaveAttribute('data-status', 'down', { timeout: 2_000 });
+    await write(page, 'Le plan du sous-sol');
+    await expect(screen(page).locator('.preview-picture')).toHaveCount(0);
+    const bubble = pending(page, 'Le plan du sous-sol');
+    await expect(bubble.locator('img.picture')).toBeVisible();
+    expect(await bubble.locator('img.picture').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+
+    await context.setOffline(false);
+    await expect(rows(page, 'Le plan du sous-sol').locator('img.picture')).toBeVisible({ timeout: 15_000 });
+    await expect(rows(page, 'Le plan du sous-sol')).toHaveCount(1);
+    await expect(screen(page).locator('.pending-row')).toHaveCount(0);
+    expect((await stored(standIn.url, ['Le plan du sous-sol'])).counts).toEqual([1]);
   });
 
   test('a link that dies silently: "Non envoyé" with its actions and a red dot after the echo is overdue, then sent once', async ({
