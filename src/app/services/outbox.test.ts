@@ -156,6 +156,26 @@ describe('Outbox', () => {
     });
   });
 
+  it('the time of an emission is read before it: a message stored in the same millisecond still counts as delivered', async () => {
+    service.initSocket();
+    await joined();
+    const emit = socket.emit.bind(socket);
+    // The server stores the message at once, before the thread that emitted it runs again.
+    socket.emit = (event: string, payload: unknown) => {
+      if (event === 'creerMessage') {
+        server.push({ uuid: 'x', contenu: 'vite', utilisateur: { uuid: ME }, dateCreation: new Date().toISOString() } as Message);
+        vi.advanceTimersByTime(5);
+      }
+      return emit(event, payload);
+    };
+    await write('vite');
+    socket.emit = emit;
+    await vi.advanceTimersByTimeAsync(ECHO_TIMEOUT_MS);
+    await joined();
+    expect(created()).toEqual(['vite']);
+    expect(outbox.items()).toEqual([]);
+  });
+
   it('after a restart, an emission cut short is checked before it is sent again', async () => {
     const stored: OutboxItem[] = [
       { id: 'a', discussionUuid: D, contenu: 'avant', image: null, messageParent: null, etat: 'envoi', emisA: Date.now() - 1000, refuse: false },

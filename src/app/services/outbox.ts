@@ -176,13 +176,15 @@ export class Outbox {
     if (this.socket.messagerieFonctionnelle() !== true || !this.socket.isJoined(discussionUuid)) return;
     const next = nextToSend(this.of(discussionUuid));
     if (!next) return;
+    // Read before the emission: the server may store the message before this thread runs again.
+    const emisA = next.emisA ?? Date.now();
     this.socket.emit('creerMessage', {
       contenu: next.contenu,
       image: next.image ? fromBase64(next.image) : null,
       discussionUuid,
       messageParentUuid: next.messageParent?.uuid ?? null,
     });
-    this.replace(next.id, { etat: 'envoi', emisA: next.emisA ?? Date.now() });
+    this.replace(next.id, { etat: 'envoi', emisA });
     this.persist(discussionUuid);
     this.timers.set(
       next.id,
