@@ -22,6 +22,7 @@ import { AuthService } from '../../services/auth.service';
 import { MessageRow, toRow } from '../discussion-rules';
 import { LONG_PRESS_MS, MessageRowComponent, RowLabels } from '../message-row/message-row.component';
 import { DiscussionChange, ShownDiscussion } from '../shown-discussion';
+import { AT_END_PX, PlaceKeeper } from './place-keeper';
 import { FRAME_BUDGET_MS, firstRowAfterRemoval, initialFirstRow, wantsEarlierRows } from './scroll-window';
 
 /** Automatic scroll delays. */
@@ -30,9 +31,6 @@ export const SCROLL_DELAYS = {
   afterLoad: 600,
   animation: 500,
 } as const;
-
-/** Scrolled this close to the end, the reader counts as reading the latest messages. */
-const AT_END_PX = 8;
 
 /**
  * The rows of the shown discussion. Each row is its own view, created,
@@ -76,6 +74,7 @@ export class MessageListComponent {
   private ready = false;
   private destroyed = false;
   private scrollElement: HTMLElement | undefined;
+  private keeper: PlaceKeeper | undefined;
   private autoScrolls = 0;
   private earlierScheduled = false;
   /** Time of the last scroll event: a view at rest can take longer slices. */
@@ -98,6 +97,7 @@ export class MessageListComponent {
       languages.forEach((subscription) => subscription.unsubscribe());
       this.press.cancel();
       this.scrollElement?.removeEventListener('scroll', this.onScroll);
+      this.keeper?.disconnect();
     });
   }
 
@@ -108,6 +108,8 @@ export class MessageListComponent {
       this.autoScrolls += 1;
       void this.content.scrollToBottom(SCROLL_DELAYS.animation).finally(() => {
         this.autoScrolls -= 1;
+        // The animation aims at the end as it was when it started; rows may have grown meanwhile.
+        if (this.autoScrolls === 0 && this.scrollElement) this.scrollElement.scrollTop = this.scrollElement.scrollHeight;
         this.scheduleEarlier();
       });
     }, delay);
@@ -129,6 +131,8 @@ export class MessageListComponent {
     const element = await this.content.getScrollElement();
     if (this.destroyed) return;
     this.scrollElement = element;
+    this.keeper = new PlaceKeeper(element);
+    for (const ref of this.rows) this.keeper.observe(ref.location.nativeElement);
     element.addEventListener('scroll', this.onScroll, { passive: true });
   }
 
@@ -165,7 +169,9 @@ export class MessageListComponent {
       case 'removed':
         for (const index of [...change.indexes].reverse()) {
           if (index < this.first) continue;
-          this.rows.splice(index - this.first, 1)[0]?.destroy();
+          const [ref] = this.rows.splice(index - this.first, 1);
+          if (ref) this.keeper?.unobserve(ref.location.nativeElement);
+          ref?.destroy();
         }
         this.first = firstRowAfterRemoval(this.first, change.indexes);
         // So that the next message, which brings the count back, still scrolls into view.
@@ -193,6 +199,7 @@ export class MessageListComponent {
   }
 
   private clear(): void {
+    for (const ref of this.rows) this.keeper?.unobserve(ref.location.nativeElement);
     this.container().clear();
     this.rows = [];
     this.first = 0;
@@ -207,6 +214,7 @@ export class MessageListComponent {
     row.labels = this.labels;
     ref.changeDetectorRef.detectChanges();
     this.rowOfElement.set(ref.location.nativeElement, ref);
+    this.keeper?.observe(ref.location.nativeElement);
     this.rows.splice(position, 0, ref);
   }
 
@@ -279,6 +287,7 @@ export class MessageListComponent {
     } while (this.first > 0 && timeLeft() > IDLE_RESERVE_MS);
     // Laid out here, in idle time, rather than in the next frame.
     const grown = element.scrollHeight - height;
+    this.keeper?.measure();
     // The browser's scroll anchoring keeps the rows in view in place, and a fling going; it does not act at the very top.
     if (element.scrollTop === top) element.scrollTop = top + grown;
     this.scheduleEarlier();
