@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Message } from '../../../contract';
 import {
+  ECHO_TIMEOUT_MS,
   OutboxItem,
+  echoTimeout,
   afterDrop,
   base64Bytes,
   deliveredItems,
@@ -98,5 +100,13 @@ describe('picture bound', () => {
       expect(base64Bytes(base64)).toBe(bytes);
     }
     expect(pictureBytes([item('a', { image: base64Of(10) }), item('b'), item('c', { image: 'AAAA' })])).toBe(13);
+  });
+});
+
+describe('echo time-out', () => {
+  it('gives a picture the time of a slow upload on top of the echo wait', () => {
+    expect(echoTimeout({ image: null })).toBe(ECHO_TIMEOUT_MS);
+    // 1 MB at 100 kB/s.
+    expect(echoTimeout({ image: base64Of(1_000_000) })).toBe(ECHO_TIMEOUT_MS + 10_000);
   });
 });

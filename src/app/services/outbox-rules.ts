@@ -20,6 +20,12 @@ export interface OutboxItem {
   refuse: boolean;
 }
 
+/** Longest wait for the echo of a text before it counts as not sent and the connection as dead. */
+export const ECHO_TIMEOUT_MS = 10_000;
+
+/** The slowest upload a picture is given time for before its echo counts as overdue. */
+export const SLOWEST_UPLOAD_BYTES_PER_S = 100_000;
+
 /** Largest total of picture bytes kept in one account's outbox. */
 export const MAX_OUTBOX_PICTURE_BYTES = 20 * 1024 * 1024;
 
@@ -93,4 +99,9 @@ export function restored(value: unknown): OutboxItem[] {
   return value
     .filter((item): item is OutboxItem => typeof item?.id === 'string' && typeof item?.contenu === 'string')
     .map((item) => (item.etat === 'envoi' ? { ...item, etat: 'echec' } : item));
+}
+
+/** How long an emission may wait for its echo: a picture has to travel first. */
+export function echoTimeout(item: Pick<OutboxItem, 'image'>): number {
+  return ECHO_TIMEOUT_MS + (item.image ? Math.ceil((base64Bytes(item.image) / SLOWEST_UPLOAD_BYTES_PER_S) * 1000) : 0);
 }

@@ -6,6 +6,7 @@ import { AuthService } from './auth.service';
 import { fromBase64, toBase64 } from './base64';
 import {
   MAX_OUTBOX_PICTURE_BYTES,
+  echoTimeout,
   OutboxItem,
   afterDrop,
   deliveredItems,
@@ -18,8 +19,7 @@ import {
 import { SocketService } from './socket.service';
 import { STORE_KEYS } from './store-keys';
 
-/** Longest wait for the echo of a message before it counts as not sent and the connection as dead. */
-export const ECHO_TIMEOUT_MS = 10_000;
+export { ECHO_TIMEOUT_MS } from './outbox-rules';
 
 /** Messages asked for by the catch-up fetch that settles emissions left without an echo. */
 const CATCH_UP_COUNT = 10;
@@ -188,7 +188,7 @@ export class Outbox {
     this.persist(discussionUuid);
     this.timers.set(
       next.id,
-      setTimeout(() => this.overdue(next.id), ECHO_TIMEOUT_MS),
+      setTimeout(() => this.overdue(next.id), echoTimeout(next)),
     );
   }
 
