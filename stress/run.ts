@@ -4,6 +4,7 @@ import { MISSING_CHROMIUM, findChromium } from '../scripts/chromium.mjs';
 import { expiryDuringOutage, htmlInTexts, missingFields, storm, translationNotAList } from './browser-rows';
 import { PASSWORD, closeBrowser, disposeAll, issuedTokens, launchBrowser, printed, type Row } from './lib';
 import { outboxUnderFlaps } from './outbox-rows';
+import { listLoad } from './list-load';
 import { badRow, killDuringWrites, loginFlood, serverBadInputs, socketBurst, type BadInputs } from './server-rows';
 
 type Step = { name: string; run: () => Promise<Row | Row[]> };
@@ -25,6 +26,7 @@ const steps: Step[] = [
   { name: 'login-flood', run: loginFlood },
   { name: 'socket-burst', run: socketBurst },
   { name: 'outbox-flaps', run: () => outboxUnderFlaps(200) },
+  { name: 'list-load', run: listLoad },
 ];
 
 /** Last row: nothing printed by the pages or the stand-ins holds a token or the password. */
