@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, DestroyRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, Component, DestroyRef, OnInit, computed, effect, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
@@ -10,6 +10,7 @@ import { nomsMembres } from '../discussions/ligne-discussion';
 import { Modales } from '../components/modales';
 import { AuthService } from '../services/auth.service';
 import { Events } from '../services/events.service';
+import { Outbox } from '../services/outbox';
 import { SocketService } from '../services/socket.service';
 import { Composer } from './composer/composer';
 import { ComposerComponent } from './composer/composer.component';
@@ -84,6 +85,15 @@ export class DiscussionDetailPage implements OnInit, AfterViewInit {
     this.destroyRef.onDestroy(() => this.switchSubscription?.unsubscribe());
     const stop = this.shown.onChange(() => this.vide.set(this.discussion()?.messages.length === 0));
     this.destroyRef.onDestroy(stop);
+    // The user's own message goes to the end, where its pending bubble is.
+    const outbox = inject(Outbox);
+    let pending = 0;
+    effect(() => {
+      const id = this.discussionId();
+      const count = outbox.items().filter((item) => item.discussionUuid === id).length;
+      if (count > pending) this.scrollToBottom(0);
+      pending = count;
+    });
   }
 
   ngOnInit(): void {

@@ -112,6 +112,8 @@ export class TabsPage implements OnDestroy {
     // Destroyed while the client loaded: its injector is gone too.
     const socket = await loadSocketService(this.injector).catch(() => undefined);
     if (this.destroyed || !socket) return;
+    // Messages written before a restart go out whichever screen is shown.
+    void import('../services/outbox').then(({ Outbox }) => this.injector.get(Outbox)).catch(() => undefined);
     this.socketListeners.push(
       socket.on('nouveauMessage', (payload) => {
         const message = payload?.nouveauMessage;
