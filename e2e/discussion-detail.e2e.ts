@@ -250,6 +250,7 @@ test.describe('discussion screen', () => {
     alice.hold('messageSupprime');
     await longPress(alicePage, screen(alicePage).locator(`.message-row[data-uuid="${uuid}"] .bubble`));
     await alicePage.locator('ion-modal app-message-modale').getByText('Supprimer le message').click();
+    await alicePage.locator('ion-modal app-message-modale [data-action="confirmer"]').click();
     await expect.poll(() => alice.sent('supprimerMessage')).toEqual([uuid]);
     await expect(screen(brunoPage).locator(`.message-row[data-uuid="${uuid}"]`)).toHaveCount(0);
     await expect.poll(() => alice.heldCount('messageSupprime')).toBe(1);

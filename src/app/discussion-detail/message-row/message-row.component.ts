@@ -9,6 +9,8 @@ export const LONG_PRESS_MS = 300;
 export interface RowLabels {
   repondre: string;
   modifie: string;
+  /** The text of a quote whose message was deleted. */
+  supprime: string;
 }
 
 /**
@@ -37,7 +39,7 @@ export class MessageRowComponent {
   readonly row = model.required<MessageRow>();
   /** Uuid of the own message shown highlighted. */
   selection: Signal<string | undefined> = signal(undefined);
-  labels: Signal<RowLabels> = signal({ repondre: '', modifie: '' });
+  labels: Signal<RowLabels> = signal({ repondre: '', modifie: '', supprime: '' });
 
   protected readonly selected = computed(() => this.row().own && this.selection() === this.row().message.uuid);
 }

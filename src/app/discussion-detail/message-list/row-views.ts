@@ -1,0 +1,113 @@
+import { ComponentRef, Signal, ViewContainerRef } from '@angular/core';
+import type { Discussion, Message } from '../../../../contract';
+import { toRow } from '../discussion-rules';
+import { MessageRowComponent, RowLabels } from '../message-row/message-row.component';
+import type { ResizeKeeper } from './resize-keeper';
+import { firstRowAfterRemoval, initialFirstRow } from './scroll-window';
+
+/**
+ * The rows drawn for the record's messages from `first` on, each its own
+ * view, created, changed or removed on its own.
+ */
+export class RowViews {
+  /** Index in the record of the first drawn row. */
+  first = 0;
+  private rows: ComponentRef<MessageRowComponent>[] = [];
+  private readonly ofElement = new WeakMap<Element, ComponentRef<MessageRowComponent>>();
+  private me = '';
+
+  constructor(
+    private readonly container: () => ViewContainerRef,
+    private readonly selected: Signal<string | undefined>,
+    private readonly labels: Signal<RowLabels>,
+    private readonly resizes: ResizeKeeper,
+  ) {}
+
+  get count(): number {
+    return this.rows.length;
+  }
+
+  /** The drawn row of a row host element, while it is in the list. */
+  rowOf(host: Element): ComponentRef<MessageRowComponent> | undefined {
+    const ref = this.ofElement.get(host);
+    return ref && this.rows.includes(ref) ? ref : undefined;
+  }
+
+  /** The host element of the record's message at `index`, when it is drawn. */
+  hostAt(index: number): HTMLElement | undefined {
+    return this.rows[index - this.first]?.location.nativeElement;
+  }
+
+  /** The latest rows of `discussion`, for user `me`. */
+  showAll(discussion: Discussion, me: string): void {
+    this.me = me;
+    this.clear();
+    this.first = initialFirstRow(discussion.messages.length);
+    discussion.messages.slice(this.first).forEach((message, i) => this.insert(message, i));
+  }
+
+  clear(): void {
+    for (const ref of this.rows) this.resizes.unobserve(ref.location.nativeElement);
+    this.container().clear();
+    this.rows = [];
+    this.first = 0;
+  }
+
+  /** A new message at the end. */
+  append(message: Message): void {
+    this.insert(message, this.rows.length);
+  }
+
+  /** Draws the one row before the first drawn. */
+  drawOneEarlier(discussion: Discussion): void {
+    this.first -= 1;
+    this.insert(discussion.messages[this.first], 0);
+  }
+
+  /** Draws the rows from `index` up to the first drawn one. */
+  drawFrom(discussion: Discussion, index: number): void {
+    while (this.first > index) this.drawOneEarlier(discussion);
+  }
+
+  /** Redraws the rows of the messages changed in place. */
+  update(messages: readonly Message[]): void {
+    for (const ref of this.rows) {
+      const message = ref.instance.row().message;
+      if (!messages.includes(message)) continue;
+      ref.instance.row.set(toRow(message, this.me));
+      ref.changeDetectorRef.detectChanges();
+    }
+  }
+
+  /** The messages at `indexes` (former positions, ascending) left the record. */
+  remove(indexes: readonly number[]): void {
+    for (const index of [...indexes].reverse()) {
+      if (index < this.first) continue;
+      const [ref] = this.rows.splice(index - this.first, 1);
+      if (!ref) continue;
+      this.resizes.unobserve(ref.location.nativeElement);
+      ref.destroy();
+    }
+    this.first = firstRowAfterRemoval(this.first, indexes);
+  }
+
+  /** Another current user: own rows turn into others' and back. */
+  setUser(me: string): void {
+    if (me === this.me) return;
+    this.me = me;
+    for (const ref of this.rows) ref.instance.row.set(toRow(ref.instance.row().message, me));
+  }
+
+  /** Draws one row at `position` among the drawn rows, at once. */
+  private insert(message: Message, position: number): void {
+    const ref = this.container().createComponent(MessageRowComponent, { index: position });
+    const row = ref.instance;
+    row.row.set(toRow(message, this.me));
+    row.selection = this.selected;
+    row.labels = this.labels;
+    ref.changeDetectorRef.detectChanges();
+    this.ofElement.set(ref.location.nativeElement, ref);
+    this.resizes.observe(ref.location.nativeElement);
+    this.rows.splice(position, 0, ref);
+  }
+}
