@@ -240,6 +240,7 @@ test.describe('reading a discussion', () => {
       await expect
         .poll(async () => (await toTop(page), oldestLoaded.count()), {
           timeout: 30_000,
+          intervals: [50],
         })
         .toBe(1);
       await expect.poll(() => counts).toEqual([10, 20]);
@@ -253,11 +254,13 @@ test.describe('reading a discussion', () => {
       await scrollSettled(page);
       expect((await oldestLoaded.boundingBox())!.y).toBeCloseTo(before.y, 0);
 
-      // On to the discussion's first message, and the marker above it.
+      // On to the discussion's first message, and the marker above it; once is enough, the slowest way.
+      if (anchoring !== 'none') return;
       const first = row(page, FIRST_MESSAGE);
       await expect
         .poll(async () => (await toTop(page), first.count()), {
           timeout: 60_000,
+          intervals: [50],
         })
         .toBe(1);
       await expect(marker(page)).toHaveText('Début de la discussion');

@@ -266,7 +266,8 @@ export class MessageListComponent {
     const element = this.scrollElement;
     if (this.earlierScheduled || !element || !wantsEarlierRows(this.views.first, element.scrollTop, element.clientHeight)) return;
     this.earlierScheduled = true;
-    const resting = performance.now() - this.scrolledAt > REST_AFTER_MS;
+    // A reader held at the top edge waits for rows, and no fling is going on there.
+    const resting = performance.now() - this.scrolledAt > REST_AFTER_MS || element.scrollTop < element.clientHeight;
     whenIdle(resting ? REST_BUDGET_MS : FRAME_BUDGET_MS, (timeLeft) => {
       this.earlierScheduled = false;
       this.drawEarlier(element, timeLeft);
