@@ -1,5 +1,6 @@
 import type { Message } from '../../../contract';
-import { OlderHistory, boundForStore, olderMessages } from './older-history';
+import { OlderHistory, olderMessages } from './older-history';
+import { boundForStore } from './stored-discussion';
 
 const messages = (...uuids: string[]) => uuids.map((uuid) => ({ uuid }) as Message);
 const uuids = (list: readonly Message[]) => list.map((m) => m.uuid);

@@ -73,14 +73,6 @@ export function olderMessages(shown: readonly Message[], answer: readonly Messag
   return anchor > 0 ? answer.slice(0, anchor) : [];
 }
 
-/** Messages kept in the stored copy: the latest ones, as many as the first request brings from the stand-in. */
-export const STORED_MESSAGES_MAX = 500;
-
-/** The latest `max` messages of `messages`, to store. */
-export function boundForStore(messages: readonly Message[], max = STORED_MESSAGES_MAX): Message[] {
-  return messages.slice(Math.max(0, messages.length - max));
-}
-
 /** Wait after a failed request for older messages before the next try. */
 export const OLDER_RETRY_MS = 5000;
 

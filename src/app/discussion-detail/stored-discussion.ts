@@ -1,7 +1,14 @@
-import type { Discussion } from '../../../contract';
+import type { Discussion, Message } from '../../../contract';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { STORE_KEYS } from '../services/store-keys';
-import { boundForStore } from './older-history';
+
+/** Messages kept in the stored copy: the latest ones, as many as the first request brings from the stand-in. */
+export const STORED_MESSAGES_MAX = 500;
+
+/** The latest `max` messages of `messages`, to store. */
+export function boundForStore(messages: readonly Message[], max = STORED_MESSAGES_MAX): Message[] {
+  return messages.slice(Math.max(0, messages.length - max));
+}
 
 /** The stored copy of discussion `id`, or null when there is none or it cannot be read. */
 export async function readStoredDiscussion(store: KeyValueStore, id: string): Promise<Discussion | null> {
