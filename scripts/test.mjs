@@ -2,6 +2,8 @@
 import { spawn } from 'node:child_process';
 
 const SUITES = [
+  // Any import cycle in the app's sources, static or dynamic, type-only included.
+  { name: 'cycles', script: 'test:cycles' },
   { name: 'unit', script: 'test:unit' },
   { name: 'stand-in', script: 'test:server' },
   { name: 'e2e', script: 'test:e2e' },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SESSION_COOKIE, SIGN_IN_PATH } from '../src/portal/portal.routes';
+import { SESSION_COOKIE, SIGN_IN_PATH, SIGN_OUT_PATH } from '../src/portal/portal.routes';
 import { useServer } from './helpers';
 
 const fixture = useServer(['alice']);
@@ -46,6 +46,17 @@ describe('mobile sign-in', () => {
     expect(loads).toHaveLength(1);
     expect(loads[0]!.status).toBe(401);
     expect(loads[0]!.setCookie).toBeNull();
+  });
+});
+
+describe('mobile sign-out', () => {
+  it('expires the session cookie, so that a browser holding it is signed in no more', async () => {
+    const { cookie } = await browse(`${SIGN_IN_PATH}?tokenjwt=${fixture.tokenOf('alice')}`);
+    const signOut = await load(SIGN_OUT_PATH, cookie);
+    expect(signOut.status).toBe(200);
+    expect(signOut.setCookie).toMatch(new RegExp(`^${SESSION_COOKIE}=; Path=/portal; HttpOnly; SameSite=Lax; Max-Age=0$`));
+    const after = await browse('/portal/fr/gestion-planning', signOut.setCookie!.split(';')[0]!);
+    expect(after.loads[0]!.html).toContain('Connexion requise');
   });
 });
 

@@ -11,6 +11,7 @@ import { AppComponent } from './app.component';
 import { providePlatform } from './platform/providers';
 import { provideIonic } from './provide-ionic';
 import { CatalogueLoader } from './services/catalogue-loader';
+import { provideSessionParticipants } from './services/session-participants';
 import { TokenInterceptor } from './services/token.interceptor';
 
 @NgModule({
@@ -26,6 +27,7 @@ import { TokenInterceptor } from './services/token.interceptor';
       loader: { provide: TranslateLoader, useClass: CatalogueLoader },
     }),
     providePlatform(),
+    provideSessionParticipants(),
   ],
   bootstrap: [AppComponent],
 })

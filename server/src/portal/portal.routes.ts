@@ -8,6 +8,8 @@ const BASE = '/portal';
 export const SIGN_IN_PATH = `${BASE}/fr/connexion/authentification-mobile`;
 const CHECK_PATH = `${BASE}/fr/connexion/verification`;
 const WELCOME_PATH = `${BASE}/fr/connexion/bienvenue`;
+/** Where the app ends the session its sign-in opened. */
+export const SIGN_OUT_PATH = `${BASE}/fr/connexion/deconnexion-mobile`;
 
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
@@ -70,6 +72,12 @@ export function portalRoutes(app: FastifyInstance, ctx: AppContext): void {
     const login = await signedInLogin(request);
     if (login === null) return signInRequired(reply);
     return html(reply, 200, page('Bienvenue', `<p id="session">Connecté en tant que ${escapeHtml(login)}</p>`));
+  });
+
+  // The cookie is what the browser holds: expiring it ends the session there.
+  app.get(SIGN_OUT_PATH, async (_request, reply) => {
+    reply.header('set-cookie', `${SESSION_COOKIE}=; Path=${BASE}; HttpOnly; SameSite=Lax; Max-Age=0`);
+    return html(reply, 200, page('Déconnexion', '<p id="session">Session terminée</p>'));
   });
 
   const modulePage = async (request: FastifyRequest, reply: FastifyReply) => {

@@ -11,6 +11,8 @@ export abstract class CacheFileSystem {
   abstract stat(path: string): Promise<void>;
   /** Creates one directory (not its parents); rejects when it cannot. */
   abstract mkdir(path: string): Promise<void>;
+  /** Deletes a directory with everything in it; rejects when it cannot. */
+  abstract rmdir(path: string): Promise<void>;
   /** The file's content as base64 text. */
   abstract readFile(path: string): Promise<string>;
   /** Writes base64 content, replacing any earlier file. */
@@ -25,6 +27,10 @@ export class CapacitorCacheFileSystem extends CacheFileSystem {
 
   async mkdir(path: string): Promise<void> {
     await Filesystem.mkdir({ path, directory: Directory.Cache, recursive: false });
+  }
+
+  async rmdir(path: string): Promise<void> {
+    await Filesystem.rmdir({ path, directory: Directory.Cache, recursive: true });
   }
 
   async readFile(path: string): Promise<string> {

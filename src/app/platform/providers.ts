@@ -9,7 +9,8 @@ import { CacheFileSystem, CapacitorCacheFileSystem } from './file-system';
 import { InAppBrowserAdapter, inAppBrowserFactory } from './in-app-browser';
 import { IndexedDbKeyValueStore } from './indexed-db-store';
 import { IonicKeyValueStore, KeyValueStore, SecretStore, SecureKeyValueStore } from './key-value-store';
-import { LazyPushMessaging, PushMessaging } from './push-messaging';
+import { LazyPushMessaging } from './lazy-push-messaging';
+import { PushMessaging } from './push-messaging';
 import { SystemBrowser, systemBrowserFactory } from './system-browser';
 
 /** Store keys that hold secrets and go to the OS's secure storage on a device. */

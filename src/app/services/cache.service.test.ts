@@ -256,4 +256,30 @@ describe('CacheService', () => {
       }
     });
   });
+  describe('viderCache', () => {
+    it('deletes every cached picture and forgets their addresses; the folder is there again for the next account', async () => {
+      await cache.checkCacheImageUtilisateur({ uuid: 'u-1', image: 'a.png' });
+      await cache.checkFile('m.jpg', messageImageAddress('m-1'));
+      await vi.waitFor(() => expect(cache.image('m.jpg')).toBeDefined());
+      expect(files.files.size).toBe(2);
+      await cache.viderCache();
+      expect(files.files.size).toBe(0);
+      expect(cache.image('a.png')).toBeUndefined();
+      expect(cache.imageQueue().size).toBe(0);
+      expect(files.calls.slice(-2)).toEqual(['rmdir cacheImages', 'mkdir cacheImages']);
+    });
+
+    it('keeps nothing of a download that was under way when it ran', async () => {
+      const answer = deferred<Blob>();
+      recupererImage.mockImplementationOnce(() => answer.promise);
+      await cache.checkCacheImageUtilisateur({ uuid: 'u-1', image: 'a.png' });
+      await settle();
+      await cache.viderCache();
+      answer.resolve(new Blob([PICTURE_BYTES], { type: 'image/png' }));
+      await settle();
+      await settle();
+      expect(files.files.size).toBe(0);
+      expect(cache.image('a.png')).toBeUndefined();
+    });
+  });
 });

@@ -35,6 +35,8 @@ export class CacheService {
   /** One look-up and one download at a time per name. */
   private readonly checks = new Map<string, Promise<void>>();
   private readonly downloads = new Map<string, Promise<void>>();
+  /** Counts `viderCache` calls: a look-up started before one leaves the table alone. */
+  private generation = 0;
 
   /** The display address of a picture, once known; reactive in templates. */
   image(name: string | null | undefined): ImageAddress | undefined {
@@ -96,6 +98,27 @@ export class CacheService {
     return header + content;
   }
 
+  /**
+   * Deletes every cached picture file and forgets the display addresses (sign-out). Look-ups
+   * under way when it starts write nothing into the table afterwards.
+   */
+  async viderCache(): Promise<void> {
+    this.generation += 1;
+    this.table.set(new Map());
+    this.checks.clear();
+    this.downloads.clear();
+    try {
+      await this.files.rmdir(CACHE_DIRECTORY);
+    } catch (error) {
+      console.error('Picture cache could not be deleted', error);
+    }
+    try {
+      await this.files.mkdir(CACHE_DIRECTORY);
+    } catch {
+      // Still there (not deleted): nothing to recreate.
+    }
+  }
+
   /** Makes sure the user's picture is in the table, or on its way. */
   async checkCacheImageUtilisateur(user: { uuid: string; image: string }): Promise<void> {
     if (this.table().get(user.image) !== undefined || !this.accepts(user.image)) return;
@@ -114,8 +137,11 @@ export class CacheService {
   }
 
   private async download(name: string, address: string): Promise<void> {
+    const generation = this.generation;
     try {
       const dataAddress = await this.base64FromBlob(await this.api.recupererImage(address));
+      // Downloaded for a session that has ended meanwhile: not kept.
+      if (generation !== this.generation) return;
       await this.files.writeFile(path(name), dataAddress);
     } catch (error) {
       console.error('Picture could not be downloaded:', JSON.stringify(name), error);
@@ -125,6 +151,7 @@ export class CacheService {
   }
 
   private async fillFromFile(name: string): Promise<void> {
+    const generation = this.generation;
     let content: unknown;
     try {
       content = await this.files.readFile(path(name));
@@ -132,7 +159,7 @@ export class CacheService {
       console.error('Cached picture could not be read:', JSON.stringify(name), error);
       return;
     }
-    if (typeof content !== 'string') return;
+    if (typeof content !== 'string' || generation !== this.generation) return;
     this.setEntry(name, this.displayAddress(this.addBase64HeaderIfNeeded(content, name)));
   }
 

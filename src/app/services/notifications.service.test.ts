@@ -116,22 +116,21 @@ describe('NotificationsService, opening a notified discussion', () => {
     await vi.waitFor(() => expect(navigations).toEqual([opened]));
   });
 
-  it('switches to the associated account first, without "changementDeCompte", then opens the discussion 500 ms later', async () => {
-    const published: unknown[] = [];
-    TestBed.inject(Events).subscribe('changementDeCompte', (value) => published.push(value));
+  it('switches to the associated account first, tells the screens and the push record by "changementDeCompte", then opens the discussion 500 ms later', async () => {
+    TestBed.inject(Events).subscribe('changementDeCompte', () => bed.calls.push('changementDeCompte'));
     push.emit('tapped', discussion('bruno'));
     (await pending(bed.http, `${API}/orvo4021-utilisateur/compteAssocies`))[0].flush(associated);
     const [switchRequest] = await pending(bed.http, `${API}/auth/switch-account`);
     expect(switchRequest.request.body).toEqual({ login: 'bruno' });
     vi.useFakeTimers();
     switchRequest.flush({ accessToken: fakeJwt({ uuid: 'u-2', login: 'bruno', image: 'b.png' }), refreshToken: 'r2' });
-    await vi.waitFor(() => expect(bed.calls).toContain('initSocket'));
-    expect(bed.calls).toEqual(['disconnect', 'cache u-2', 'toast Changement de compte effectué', 'initSocket']);
+    await vi.waitFor(() => expect(bed.calls).toContain('changementDeCompte'));
+    expect(bed.calls).toEqual(['disconnect', 'cache u-2', 'toast Changement de compte effectué', 'initSocket', 'changementDeCompte']);
     expect(navigations).toEqual([]);
     await vi.advanceTimersByTimeAsync(OUVERTURE_APRES_CHANGEMENT_MS);
     expect(navigations).toEqual([opened]);
     expect(TestBed.inject(AuthService).user.login).toBe('bruno');
-    expect(published).toEqual([]);
+    expect(bed.calls.filter((call) => call === 'changementDeCompte')).toHaveLength(1);
   });
 
   it('does nothing for an account that is not associated', async () => {
@@ -222,6 +221,28 @@ describe('NotificationsService, the device record', () => {
     const [record] = await pending(bed.http, `${API}/jeton-notification`);
     expect(record.request.body).toMatchObject({ token: 'fcm-2' });
     expect(push.calls.filter((c) => c === 'getToken')).toHaveLength(2);
+  });
+
+  it('a second push token keeps one "changementDeCompte" listener: one record per account switch', async () => {
+    env.production = true;
+    const { service, bed, push } = await setUp();
+    await service.enregistrer();
+    push.emit('token', 'fcm-renewed'); // the push service hands a new token later in the run
+    for (let i = 0; i < 5; i++) await settle();
+    bed.http.match(`${API}/jeton-notification`).forEach((record) => record.flush({ ok: true }));
+    TestBed.inject(Events).publish('changementDeCompte', null);
+    for (let i = 0; i < 5; i++) await settle();
+    expect(records(bed)).toHaveLength(1);
+  });
+
+  it('reuses the push token it holds: the next record carries it without asking the push service again', async () => {
+    const { service, bed, push } = await setUp();
+    await service.notificationsFCM(false);
+    (await pending(bed.http, `${API}/jeton-notification`))[0].flush({ ok: true });
+    await service.notificationsFCM(false);
+    const [again] = await pending(bed.http, `${API}/jeton-notification`);
+    expect(again.request.body).toMatchObject({ token: 'fcm-1' });
+    expect(push.calls.filter((call) => call === 'getToken')).toHaveLength(1);
   });
 
   it.each<[string, Partial<DeviceDetails>]>([

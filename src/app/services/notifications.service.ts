@@ -9,9 +9,8 @@ import { PushMessaging } from '../platform/push-messaging';
 import { nonEmpty } from './api-result';
 import { AccountSwitch } from './account-switch';
 import { JSON_HEADERS } from './api.service';
-import { AuthGuardService } from './auth-guard.service';
-import { AuthService } from './auth.service';
 import { Events } from './events.service';
+import { SessionStore } from './session.store';
 import { STORE_KEYS } from './store-keys';
 
 /** Wait between an account switch and opening the discussion. */
@@ -26,8 +25,7 @@ export class NotificationsService {
   private readonly store = inject(KeyValueStore);
   private readonly events = inject(Events);
   private readonly router = inject(Router);
-  private readonly auth = inject(AuthService);
-  private readonly guard = inject(AuthGuardService);
+  private readonly session = inject(SessionStore);
   private readonly accountSwitch = inject(AccountSwitch);
 
   tokenFCM: string | null = null;
@@ -52,9 +50,9 @@ export class NotificationsService {
       // session's record carry its bearer token, which the platform needs to file it. Without a
       // session nothing is sent: the platform would refuse it, and the sign-in sends the record.
       if (environment.production) {
-        void this.guard
+        void this.session
           .whenRestored()
-          .then(() => (this.auth.getToken() ? this.notificationsFCM(false) : undefined))
+          .then(() => (this.session.accessToken() ? this.notificationsFCM(false) : undefined))
           .catch(() => undefined);
       }
       if (abonne) return;
@@ -115,15 +113,15 @@ export class NotificationsService {
    * than with nobody. Failures end it silently.
    */
   async ouvrirDiscussion(data: NotificationDiscussion): Promise<void> {
-    await this.guard.whenRestored();
+    await this.session.whenRestored();
     const target = ['/tabs/discussions/discussion-detail'];
     const extras = { queryParams: { discussionId: data.discussionId } };
     try {
-      if (data.login === this.auth.user.login) {
+      if (data.login === this.session.user.login) {
         await this.router.navigate(target, extras);
         return;
       }
-      if (!(await this.accountSwitch.switchTo(data.login, { onlyIfAssociated: true }))) return;
+      if (!(await this.accountSwitch.switchTo(data.login, { onlyIfAssociated: true, publishChange: true }))) return;
       setTimeout(() => void this.router.navigate(target, extras), OUVERTURE_APRES_CHANGEMENT_MS);
     } catch {
       // The user stays where they were.

@@ -4,6 +4,7 @@ import { ApiService } from './api.service';
 import { AuthService } from './auth.service';
 import { onReconnect } from './reconnexion';
 import { SOCKET_IO, SocketService, WATCHDOG_INTERVAL_MS } from './socket.service';
+import { TokenRenewal } from './token-renewal';
 
 describe('onReconnect', () => {
   let service: SocketService;
@@ -19,6 +20,7 @@ describe('onReconnect', () => {
         { provide: SOCKET_IO, useValue: fake.factory },
         { provide: AuthService, useValue: { token: 't', getToken: () => 't', currentUser: () => ({ uuid: 'me' }) } },
         { provide: ApiService, useValue: { listeDiscussions: async () => [] } },
+        { provide: TokenRenewal, useValue: { afterRefusedHandshake: () => undefined } },
       ],
     });
     service = TestBed.inject(SocketService);

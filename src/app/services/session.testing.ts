@@ -13,6 +13,7 @@ import { AuthGuardService } from './auth-guard.service';
 import { AuthService } from './auth.service';
 import { CacheService } from './cache.service';
 import { FonctionService } from './fonction.service';
+import { provideSessionParticipants } from './session-participants';
 import { SocketService } from './socket.service';
 import { STORE_KEYS } from './store-keys';
 import { TokenInterceptor } from './token.interceptor';
@@ -55,6 +56,7 @@ export function setUpSession(extraProviders: Provider[] = []): SessionTestBed {
         provide: CacheService,
         useValue: {
           checkCacheImageUtilisateur: async (user: { uuid: string }) => void calls.push(`cache ${user.uuid}`),
+          viderCache: async () => void calls.push('pictures deleted'),
         },
       },
       {
@@ -76,6 +78,7 @@ export function setUpSession(extraProviders: Provider[] = []): SessionTestBed {
           isNativePlatform: () => false,
         },
       },
+      provideSessionParticipants(),
       ...extraProviders,
     ],
   });

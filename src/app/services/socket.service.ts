@@ -1,10 +1,10 @@
-import { DestroyRef, Injectable, InjectionToken, Injector, Signal, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, InjectionToken, Signal, inject, signal } from '@angular/core';
 import { ManagerOptions, Socket, SocketOptions, io } from 'socket.io-client';
 import { environment } from '../../environments/environment';
 import type { ClientToServerEvents, Discussion, MembreDiscussion, MessagesLus, ServerToClientEvents } from '../../../contract';
 import { ApiService } from './api.service';
-import { AuthService } from './auth.service';
 import { Events } from './events.service';
+import { AuthService } from './auth.service';
 import { TokenRenewal } from './token-renewal';
 
 /** The chat connection, typed with the events of both directions. */
@@ -37,7 +37,7 @@ export class SocketService {
   private readonly auth = inject(AuthService);
   private readonly api = inject(ApiService);
   private readonly events = inject(Events);
-  private readonly injector = inject(Injector);
+  private readonly renewal = inject(TokenRenewal);
 
   /**
    * The socket client. It connects only when asked, and does not reconnect by
@@ -79,7 +79,7 @@ export class SocketService {
     // call's 401 would. The renewal's `login` calls `initSocket` with the new token.
     this.socket.on('connect_error', (error) => {
       if (this.headerToken && refusedAsUnauthorized(error)) {
-        this.injector.get(TokenRenewal).afterRefusedHandshake(this.headerToken);
+        this.renewal.afterRefusedHandshake(this.headerToken);
       }
     });
     // Another member's read changes their marks, not this user's count.
@@ -161,7 +161,7 @@ export class SocketService {
 
   /** Fetches the user's discussions and asks for each room. A failed fetch changes nothing. */
   async connexionAuxDiscussions(): Promise<void> {
-    if (!this.auth.token) return;
+    if (!this.auth.getToken()) return;
     const closings = this.closings;
     let list: Discussion[];
     try {

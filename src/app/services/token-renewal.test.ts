@@ -5,6 +5,7 @@ import { environment } from '../../environments/environment';
 import { fakeJwt } from '../platform/testing/jwt';
 import { AuthGuardService } from './auth-guard.service';
 import { AuthService } from './auth.service';
+import { SessionStore } from './session.store';
 import { SessionTestBed, signInStored, pending, setUpSession } from './session.testing';
 import { STORE_KEYS } from './store-keys';
 import { TokenRenewal } from './token-renewal';
@@ -59,7 +60,7 @@ describe('TokenRenewal after a refused chat handshake', () => {
 
   it('tries a refused token once when no refresh token is stored', async () => {
     await signedIn(null);
-    const reads = vi.spyOn(auth, 'getRefreshToken');
+    const reads = vi.spyOn(TestBed.inject(SessionStore), 'refreshToken');
     for (let i = 0; i < 5; i++) {
       renewal.afterRefusedHandshake(OLD);
       await settle();
@@ -89,7 +90,7 @@ describe('TokenRenewal after a refused chat handshake', () => {
     renewal.afterRefusedHandshake(OLD);
     (await pending(bed.http, REFRESH))[0].flush({ message: 'expired' }, { status: 401, statusText: 'Unauthorized' });
     await vi.waitFor(() => expect(guard.authInfo.authenticated).toBe(false));
-    expect(bed.calls).toEqual(['disconnect']);
+    expect(bed.calls).toEqual(['disconnect', 'pictures deleted']);
     expect(auth.getToken()).toBeNull();
     expect(bed.store.data.size).toBe(0);
   });

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, filter, firstValueFrom, map, take } from 'rxjs';
-import { AuthGuardService } from './auth-guard.service';
-import { AuthService } from './auth.service';
+import { BehaviorSubject, Observable, filter, map, take } from 'rxjs';
+import { SessionStore } from './session.store';
 
 /**
  * The one renewal of the access token, shared by the request layer and the
@@ -10,8 +9,7 @@ import { AuthService } from './auth.service';
  */
 @Injectable({ providedIn: 'root' })
 export class TokenRenewal {
-  private readonly auth = inject(AuthService);
-  private readonly guard = inject(AuthGuardService);
+  private readonly session = inject(SessionStore);
 
   /** True while a renewal runs; waiters resume when it turns false. */
   private readonly refreshing = new BehaviorSubject<boolean>(false);
@@ -39,7 +37,7 @@ export class TokenRenewal {
    * needs sending again with the current token.
    */
   afterUnauthorized(sentWith: string): Observable<void> {
-    if (!this.running && this.auth.getToken() === sentWith) this.start();
+    if (!this.running && this.session.accessToken() === sentWith) this.start();
     return this.idle();
   }
 
@@ -49,42 +47,19 @@ export class TokenRenewal {
    * `login` reopens the connection with the new token.
    */
   afterRefusedHandshake(refused: string): void {
-    if (this.running || refused !== this.auth.getToken() || refused === this.renewedFor) return;
+    if (this.running || refused !== this.session.accessToken() || refused === this.renewedFor) return;
     this.start();
   }
 
   private start(): void {
     this.refreshing.next(true);
-    this.renewedFor = this.auth.getToken();
+    this.renewedFor = this.session.accessToken();
     void this.renew();
   }
 
   private async renew(): Promise<void> {
-    let refreshToken: string | null = null;
     try {
-      refreshToken = await this.auth.getRefreshToken();
-    } catch (error) {
-      console.error('Refresh token could not be read', error);
-    }
-    if (!refreshToken) {
-      this.refreshing.next(false);
-      return;
-    }
-    let accessToken: unknown;
-    try {
-      const answer = await firstValueFrom(this.auth.getNewTokenUsingRefresh(refreshToken), { defaultValue: null });
-      accessToken = answer?.accessToken;
-    } catch {
-      accessToken = undefined;
-    }
-    try {
-      if (typeof accessToken === 'string' && accessToken !== '') {
-        await this.auth.storeRenewedToken(accessToken);
-        if (this.auth.getToken()) this.guard.login();
-        else await this.guard.signOut();
-      } else {
-        await this.guard.signOut();
-      }
+      await this.session.renew();
     } catch (error) {
       console.error('Token renewal could not complete', error);
     } finally {

@@ -57,14 +57,14 @@ describe('TokenInterceptor', () => {
     expect(bed.http.match(`${API}/auth/refresh`)).toHaveLength(0);
   });
 
-  it.each([3, 50])('renews once for %i concurrent 401s and resends all with the new token', async (n) => {
+  it.each([3, 50])('renews once for %i concurrent 401s, resends all with the new token and keeps the rotated refresh token', async (n) => {
     await signedIn('refresh-1');
     const { urls, results } = await concurrent401s(n);
 
     const [renewal] = await pending(bed.http, `${API}/auth/refresh`);
     expect(renewal.request.method).toBe('POST');
     expect(renewal.request.headers.get('Authorization')).toBe('Bearer refresh-1');
-    renewal.flush({ accessToken: NEW, refreshToken: 'ignored' });
+    renewal.flush({ accessToken: NEW, refreshToken: 'refresh-2' });
 
     for (const [i, url] of urls.entries()) {
       const [again] = await pending(bed.http, url);
@@ -74,7 +74,7 @@ describe('TokenInterceptor', () => {
     expect((await Promise.all(results)).map((r) => r.ok && r.body)).toEqual(urls.map((_, i) => [{ i }]));
     expect(bed.http.match(`${API}/auth/refresh`)).toHaveLength(0);
     expect(await bed.store.get(STORE_KEYS.token)).toBe(NEW);
-    expect(await bed.store.get(STORE_KEYS.refreshToken)).toBe('refresh-1');
+    expect(await bed.store.get(STORE_KEYS.refreshToken)).toBe('refresh-2');
     expect(auth.getToken()).toBe(NEW);
     expect(guard.authInfo.authenticated).toBe(true);
   });

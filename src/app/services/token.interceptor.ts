@@ -7,7 +7,7 @@ import {
 } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, switchMap, throwError } from 'rxjs';
-import { AuthService } from './auth.service';
+import { SessionStore } from './session.store';
 import { TokenRenewal } from './token-renewal';
 
 /**
@@ -16,12 +16,13 @@ import { TokenRenewal } from './token-renewal';
  */
 @Injectable()
 export class TokenInterceptor implements HttpInterceptor {
-  private readonly auth = inject(AuthService);
+  private readonly session = inject(SessionStore);
   private readonly renewal = inject(TokenRenewal);
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    const token = this.auth.getToken();
-    if (request.url.includes('/connexion') || request.url.includes('/refresh') || !token) {
+    const token = this.session.accessToken();
+    // The revocation of sign-out carries its refresh token, and must not start a renewal on a 401.
+    if (request.url.includes('/connexion') || request.url.includes('/refresh') || request.url.includes('/auth/revoke') || !token) {
       return next.handle(request);
     }
     return next.handle(this.withToken(request, token)).pipe(
@@ -41,7 +42,7 @@ export class TokenInterceptor implements HttpInterceptor {
   private handle401(request: HttpRequest<unknown>, next: HttpHandler, sentWith: string): Observable<HttpEvent<unknown>> {
     return this.renewal.afterUnauthorized(sentWith).pipe(
       switchMap(() => {
-        const token = this.auth.getToken();
+        const token = this.session.accessToken();
         if (!token) return throwError(() => new Error('Not Authorized'));
         // Straight to the next handler: a second 401 reaches the caller.
         return next.handle(this.withToken(request, token));

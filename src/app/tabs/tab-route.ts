@@ -1,4 +1,4 @@
-import type { Tab } from './tabs.page';
+export type Tab = 'presse' | 'discussions' | 'orvo-solutions' | 'profil';
 
 const TABS: readonly string[] = ['presse', 'discussions', 'orvo-solutions', 'profil'];
 

@@ -1,10 +1,10 @@
-import { NgModule, inject } from '@angular/core';
+import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { AuthGuardService } from '../services/auth-guard.service';
+import { authGuard } from '../services/auth-guard.service';
 import { DiscussionsPage } from '../discussions/discussions.page';
 import { TabsPage } from './tabs.page';
 
-const canActivate = [() => inject(AuthGuardService).canActivate()];
+const canActivate = [authGuard];
 
 const routes: Routes = [
   {

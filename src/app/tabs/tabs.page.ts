@@ -15,10 +15,10 @@ import { loadSocketService } from '../services/socket-loader';
 import { PressTimer } from '../components/long-press.directive';
 import { Modales } from '../components/modales';
 import { debounce } from './debounce';
-import { discussionDepuisUrl, tabDepuisUrl } from './tab-route';
+import { Tab, discussionDepuisUrl, tabDepuisUrl } from './tab-route';
 import { ModaleChangerUtilisateurComponent } from './modale-changer-utilisateur/modale-changer-utilisateur.component';
 
-export type Tab = 'presse' | 'discussions' | 'orvo-solutions' | 'profil';
+export type { Tab } from './tab-route';
 export type Onglet = 'immo' | 'entreprise' | 'presse';
 export type LanguePresse = 'it' | 'fr' | 'de' | 'ch';
 

@@ -18,6 +18,11 @@ export class FakeCacheFileSystem extends CacheFileSystem {
     this.calls.push(`mkdir ${path}`);
   }
 
+  async rmdir(path: string): Promise<void> {
+    this.calls.push(`rmdir ${path}`);
+    for (const file of [...this.files.keys()]) if (file.startsWith(`${path}/`)) this.files.delete(file);
+  }
+
   async readFile(path: string): Promise<string> {
     this.calls.push(`read ${path}`);
     const content = this.files.get(path);
