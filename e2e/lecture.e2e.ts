@@ -238,12 +238,12 @@ test.describe('reading a discussion', () => {
       // The stand-in's first answer holds the latest 500 of 2,400 messages: "(1900)" is the oldest.
       const oldestLoaded = row(page, '(1900)');
       await expect
-        .poll(async () => (await toTop(page), oldestLoaded.count()), {
+        .poll(async () => (await toTop(page), (await oldestLoaded.count()) === 1 && counts.includes(20)), {
           timeout: 30_000,
           intervals: [50],
         })
-        .toBe(1);
-      await expect.poll(() => counts).toEqual([10, 20]);
+        .toBe(true);
+      expect(counts).toEqual([10, 20]);
       await toTop(page);
       await scrollSettled(page);
       const before = (await oldestLoaded.boundingBox())!;

@@ -28,12 +28,11 @@ import { listenToRows } from './row-events';
 import { RowViews } from './row-views';
 import { FRAME_BUDGET_MS, wantsEarlierRows } from './scroll-window';
 
+/** Rows drawn at least in one go while the reader is held at the top of those drawn. */
+const TOP_EDGE_BATCH = 40;
+
 /** Automatic scroll delays. */
-export const SCROLL_DELAYS = {
-  afterGrowth: 200,
-  afterLoad: 600,
-  animation: 500,
-} as const;
+export const SCROLL_DELAYS = { afterGrowth: 200, afterLoad: 600, animation: 500 } as const;
 
 /**
  * The rows of the shown discussion and where the reader is among them. Each
@@ -256,9 +255,7 @@ export class MessageListComponent {
     if (distanceFromEnd(element) <= AT_END_PX) this.unseen.set(0);
     this.scheduleEarlier();
     // Every loaded row drawn and the reader near the top of them: older messages are asked for.
-    if (this.views.first === 0 && this.autoScrolls === 0 && element.scrollTop < element.clientHeight * 2) {
-      void this.shown.loadOlder();
-    }
+    if (this.views.first === 0 && this.autoScrolls === 0 && element.scrollTop < element.clientHeight * 2) void this.shown.loadOlder();
   };
 
   /** Draws earlier rows when the thread is next idle, if the reader is within reach of the top of those drawn. */
@@ -283,10 +280,15 @@ export class MessageListComponent {
     const discussion = this.shown.discussion();
     if (this.destroyed || !discussion || this.autoScrolls > 0) return;
     if (!wantsEarlierRows(this.views.first, element.scrollTop, element.clientHeight)) return;
+    // At the top edge the reader waits and nothing flings: a batch per layout, rather than a few rows.
+    let batch = element.scrollTop < element.clientHeight ? TOP_EDGE_BATCH : 1;
+    const nearTop = element.scrollTop < element.clientHeight * 2;
     keepingPlace(element, () => {
       do this.views.drawOneEarlier(discussion);
-      while (this.views.first > 0 && timeLeft() > IDLE_RESERVE_MS);
+      while (this.views.first > 0 && (--batch > 0 || timeLeft() > IDLE_RESERVE_MS));
     });
     this.scheduleEarlier();
+    // The reader was at the top when the last loaded rows came.
+    if (nearTop && this.views.first === 0) void this.shown.loadOlder();
   }
 }
