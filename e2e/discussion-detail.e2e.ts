@@ -1,6 +1,6 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { join } from 'node:path';
-import { ALICE, BRUNO, DEMO_PASSWORD, expect, navigateInApp, secondPhone, signIn, test } from './fixtures';
+import { ALICE, BRUNO, DEMO_PASSWORD, SCROLL, expect, navigateInApp, secondPhone, signIn, test } from './fixtures';
 import { MAX_MESSAGE_PICTURE_BYTES } from '../contract';
 import { DEMO_DISCUSSIONS } from '../server/src/seed-content';
 import { chatAs, longPress, sendMessage, socketEvents, type SocketEvent } from './platform-client';
@@ -364,7 +364,7 @@ test.describe('discussion screen', () => {
     await expect(sendButton(page)).toBeVisible();
   });
 
-  test('a discussion opens at its end: the first frame with rows shows the last one', async ({ page }) => {
+  test('a discussion opens at its end: the first frame with rows shows the last one', SCROLL, async ({ page }) => {
     await signIn(page, ALICE);
     for (const run of ['answer', 'stored copy']) {
       await navigateInApp(page, '/tabs/discussions');
@@ -394,7 +394,7 @@ test.describe('discussion screen', () => {
     }
   });
 
-  test('each new message, multi-line ones and the own echo included, scrolls into full view within 1 s', async ({
+  test('each new message, multi-line ones and the own echo included, scrolls into full view within 1 s', SCROLL, async ({
     page,
     baseURL,
   }) => {

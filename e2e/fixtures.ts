@@ -12,14 +12,20 @@ export { DEMO_PASSWORD };
 export const ALICE = 'alice';
 export const BRUNO = 'bruno';
 
-interface Fixtures {
+/** Tag of the discussion screen's scroll tests, which run once more with scroll anchoring off. */
+export const SCROLL = { tag: '@scroll' };
+
+export interface Fixtures {
   /** Settings passed to the stand-in of each test. */
   standInEnv: Record<string, string>;
+  /** `none` turns CSS scroll anchoring off on the message list, as in WebKit before Safari 27. */
+  overflowAnchor: 'auto' | 'none';
   standIn: StandIn;
 }
 
 export const test = base.extend<Fixtures>({
   standInEnv: [{}, { option: true }],
+  overflowAnchor: ['auto', { option: true }],
   standIn: async ({ standInEnv }, use) => {
     const standIn = new StandIn({ root: ROOT, appDir: APP_DIR, env: standInEnv });
     await standIn.start();
@@ -28,7 +34,14 @@ export const test = base.extend<Fixtures>({
   },
   baseURL: async ({ standIn }, use) => use(standIn.url),
   // Every flow runs under the app's Content-Security-Policy; anything it blocks fails the test.
-  context: async ({ context }, use) => {
+  context: async ({ context, overflowAnchor }, use) => {
+    if (overflowAnchor === 'none') {
+      await context.addInitScript(() => {
+        const style = document.createElement('style');
+        style.textContent = 'app-discussion-detail ion-content::part(scroll), app-message-list, app-message-list * { overflow-anchor: none !important; }';
+        document.addEventListener('DOMContentLoaded', () => document.head.append(style));
+      });
+    }
     const violations: string[] = [];
     context.on('console', (message) => {
       if (/Content.Security.Policy/i.test(message.text())) violations.push(message.text());

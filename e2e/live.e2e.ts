@@ -1,6 +1,6 @@
 import { Page, WebSocketRoute } from '@playwright/test';
 import { DEMO_DISCUSSIONS } from '../server/src/seed-content';
-import { ALICE, BRUNO, expect, signIn, test } from './fixtures';
+import { ALICE, BRUNO, SCROLL, expect, signIn, test } from './fixtures';
 import { SocketTraffic, chatAs, sendMessage } from './platform-client';
 
 /** Seeded discussion of alice and bruno. */
@@ -203,7 +203,7 @@ test.describe('the discussion screen after a lost connection', () => {
 });
 
 test.describe('read marks of others, live', () => {
-  test('appear on own messages as the other member reads, without a reload or a scroll jump', async ({ page, standIn }) => {
+  test('appear on own messages as the other member reads, without a reload or a scroll jump', SCROLL, async ({ page, standIn }) => {
     const traffic = new SocketTraffic(page);
     await signIn(page, ALICE);
     await openLong(page);

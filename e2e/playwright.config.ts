@@ -1,9 +1,10 @@
 import { defineConfig } from '@playwright/test';
+import type { Fixtures } from './fixtures';
 
 const executablePath = process.env['CHROME_PATH'];
 if (!executablePath) throw new Error('CHROME_PATH must name the Chromium to drive (scripts/e2e.mjs sets it).');
 
-export default defineConfig({
+export default defineConfig<Fixtures>({
   testDir: '.',
   testMatch: /.*\.e2e\.ts$/,
   timeout: 60_000,
@@ -28,4 +29,9 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
+  projects: [
+    { name: 'chromium' },
+    // The scroll tests once more without CSS scroll anchoring, as every iPhone before Safari 27 runs them.
+    { name: 'sans-ancrage', grep: /@scroll/, use: { overflowAnchor: 'none' } },
+  ],
 });

@@ -7,6 +7,8 @@ const SUITES = [
   { name: 'unit', script: 'test:unit' },
   { name: 'stand-in', script: 'test:server' },
   { name: 'e2e', script: 'test:e2e' },
+  // WebKit (the iPhone's engine), on the build the browser suite made.
+  { name: 'webkit', script: 'test:webkit', env: { SKIP_BUILD: '1' } },
   // After the browser suite, whose build it syncs into the native projects.
   { name: 'native', script: 'test:native' },
 ];
@@ -28,7 +30,7 @@ export function counts(output) {
 /** Runs one suite, echoing its output; resolves with its exit code and its counts. */
 function run(suite) {
   return new Promise((resolve) => {
-    const child = spawn('npm', ['run', '--silent', suite.script], { stdio: ['ignore', 'pipe', 'pipe'], env: process.env });
+    const child = spawn('npm', ['run', '--silent', suite.script], { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...suite.env } });
     let output = '';
     child.stdout.on('data', (d) => {
       output += d;

@@ -3,6 +3,7 @@
 import { MISSING_CHROMIUM, findChromium } from '../scripts/chromium.mjs';
 import { expiryDuringOutage, htmlInTexts, missingFields, storm, translationNotAList } from './browser-rows';
 import { PASSWORD, closeBrowser, disposeAll, issuedTokens, launchBrowser, printed, type Row } from './lib';
+import { listLoad } from './list-load';
 import { badRow, killDuringWrites, loginFlood, serverBadInputs, socketBurst, type BadInputs } from './server-rows';
 
 type Step = { name: string; run: () => Promise<Row | Row[]> };
@@ -23,6 +24,7 @@ const steps: Step[] = [
   },
   { name: 'login-flood', run: loginFlood },
   { name: 'socket-burst', run: socketBurst },
+  { name: 'list-load', run: listLoad },
 ];
 
 /** Last row: nothing printed by the pages or the stand-ins holds a token or the password. */

@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -138,6 +139,8 @@ export async function createApplication(httpServer: HttpServer, { settings }: De
   await http.register(fastifyStatic, { root: settings.appDir, serve: false, preCompressed: true });
   await http.register(
     async (api) => {
+      // Answers compressed as Accept-Encoding allows; the app never sends a compressed body.
+      await api.register(fastifyCompress, { globalDecompression: false });
       requireAccessToken(api, ctx.tokens, users);
       authRoutes(api, ctx);
       usersRoutes(api, ctx);

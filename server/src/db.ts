@@ -45,6 +45,8 @@ CREATE TABLE IF NOT EXISTS message (
   parent_supprime_auteur TEXT
 );
 CREATE INDEX IF NOT EXISTS message_par_discussion ON message(discussion_uuid, id);
+-- The discussions list orders by each discussion's latest date: one seek per discussion.
+CREATE INDEX IF NOT EXISTS message_par_date ON message(discussion_uuid, date_creation);
 CREATE TABLE IF NOT EXISTS lecture (
   message_uuid TEXT NOT NULL REFERENCES message(uuid) ON DELETE CASCADE,
   utilisateur_uuid TEXT NOT NULL REFERENCES utilisateur(uuid),

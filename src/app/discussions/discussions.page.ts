@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, DestroyRef, ElementRef, Injector, computed, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, Component, DestroyRef, ElementRef, Injector, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,8 +19,11 @@ import { onReconnect } from '../services/reconnexion';
 import { loadSocketService } from '../services/socket-loader';
 import { STORE_KEYS } from '../services/store-keys';
 import { compterChangements } from './changements';
+import { CopieDiscussions } from './copie-discussions';
 import { fenetreVisible } from './fenetre';
 import { filtreDiscussion } from './filtre-discussion';
+import { ecouterListe } from './ecoute-liste';
+import { ancre, lecturesDifferentes, nonLue } from './liste-vivante';
 import { apercu, dernierMessage, heureMessage, jourMessage, nomsMembres, photosLigne } from './ligne-discussion';
 import { ModaleAjouterDiscussionComponent } from './modale-ajouter-discussion/modale-ajouter-discussion.component';
 
@@ -73,6 +76,8 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
   private readonly contentRef = viewChild<IonContent, ElementRef<HTMLElement>>(IonContent, { read: ElementRef });
 
   private readonly defilement = signal(0);
+  private scroller: HTMLElement | undefined;
+  private readonly copie = new CopieDiscussions(this.store, () => this.liste());
   private readonly hauteurVue = signal(typeof window === 'undefined' ? 844 : window.innerHeight);
 
   protected readonly resultats = computed(() => filtreDiscussion(this.liste() ?? [], this.filtre()));
@@ -95,6 +100,7 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
           apercu: message ? apercu(message) : undefined,
           jour: message ? jourMessage(message.dateCreation) : undefined,
           heure: message ? heureMessage(message.dateCreation) : undefined,
+          nonLue: nonLue(discussion, moi),
         };
       });
   });
@@ -116,10 +122,40 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
       if (this.affichee) void this.recupDiscussions();
     });
     this.destroyRef.onDestroy(stop);
+    const arret = ecouterListe(socket.on.bind(socket), this.api, {
+      liste: () => this.liste(),
+      changer: (liste, deplacee) => this.changerListe(liste, deplacee),
+      rafraichir: () => void this.recupDiscussions(),
+    });
+    this.destroyRef.onDestroy(arret);
+  }
+
+  /**
+   * Shows a list changed by an event and stores it. A reader away from the top keeps his place:
+   * the first row he sees, other than the one that moves, stays where it was.
+   */
+  private changerListe(liste: Discussion[], deplacee?: string): void {
+    if (liste === this.liste()) return;
+    const scroller = this.scroller;
+    const haut = scroller?.scrollTop ?? 0;
+    const debut = Math.floor(haut / HAUTEUR_LIGNE);
+    const repere = haut > 0 ? ancre(this.resultats(), debut, deplacee) : undefined;
+    const avant = repere === undefined ? -1 : this.resultats().findIndex((d) => d.uuid === repere);
+    this.liste.set(liste);
+    if (scroller && repere !== undefined) {
+      const apres = this.resultats().findIndex((d) => d.uuid === repere);
+      if (apres >= 0 && apres !== avant) {
+        const top = haut + (apres - avant) * HAUTEUR_LIGNE;
+        afterNextRender(() => (scroller.scrollTop = top), { injector: this.injector });
+        scroller.scrollTop = top;
+      }
+    }
+    this.copie.ecrire(liste);
   }
 
   ngAfterViewInit(): void {
     void this.content()?.getScrollElement().then((scroller) => {
+      this.scroller = scroller;
       const onScroll = () => this.defilement.set(scroller.scrollTop);
       scroller.addEventListener('scroll', onScroll, { passive: true });
       const resize = new ResizeObserver(() => this.hauteurVue.set(scroller.clientHeight || window.innerHeight));
@@ -164,17 +200,12 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
     await this.setDiscussions(recues);
   }
 
-  /** Shows `liste`, keeps it as the stored copy, then asks for its members' pictures. */
+  /** Shows `liste` and asks for its members' pictures, then keeps it as the stored copy. */
   async setDiscussions(liste: Discussion[]): Promise<void> {
     this.liste.set(liste);
-    try {
-      await this.store.remove(STORE_KEYS.discussions);
-      await this.store.set(STORE_KEYS.discussions, liste);
-    } catch (error) {
-      console.error('The discussions could not be stored', error);
-    }
     this.chargement.set(false);
     this.checkCacheImages(liste);
+    await this.copie.ecrire(liste);
   }
 
   /** Fetches the list and shows it when it differs from the shown one; failures change nothing. */
@@ -185,7 +216,11 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
     } catch {
       return;
     }
-    if (compterChangements(this.liste(), recues) === 0) return;
+    if (compterChangements(this.liste(), recues) === 0) {
+      // Read elsewhere: the marks follow, and the rooms joined stay as they are.
+      if (lecturesDifferentes(this.liste(), recues, this.auth.currentUser().uuid)) await this.setDiscussions(recues);
+      return;
+    }
     this.events.publish('reloadDiscussion', null);
     await this.setDiscussions(recues);
   }

@@ -23,7 +23,7 @@ import { RowLabels } from '../message-row/message-row.component';
 import { DiscussionChange, ShownDiscussion } from '../shown-discussion';
 import { IDLE_RESERVE_MS, REST_AFTER_MS, REST_BUDGET_MS, whenIdle } from './idle-slices';
 import { AT_END_PX, distanceFromEnd, isAwayFromEnd, keepingPlace, showWhole } from './reader-position';
-import { ResizeKeeper } from './resize-keeper';
+import { PlaceKeeper } from './place-keeper';
 import { listenToRows } from './row-events';
 import { RowViews } from './row-views';
 import { FRAME_BUDGET_MS, wantsEarlierRows } from './scroll-window';
@@ -87,8 +87,8 @@ export class MessageListComponent {
   readonly unseen = signal(0);
 
   private readonly labels = signal<RowLabels>(this.readLabels());
-  private readonly resizes = new ResizeKeeper(() => this.scrollElement);
-  private readonly views = new RowViews(this.container, this.selected, this.labels, this.resizes);
+  private keeper: PlaceKeeper | undefined;
+  private readonly views = new RowViews(this.container, this.selected, this.labels, () => this.keeper);
   private readonly pressTimer = new PressTimer();
   private readonly press = new PressTracker(() => this.pressTimer);
   private me = '';
@@ -119,7 +119,7 @@ export class MessageListComponent {
       stop();
       languages.forEach((subscription) => subscription.unsubscribe());
       this.press.cancel();
-      this.resizes.disconnect();
+      this.keeper?.disconnect();
       this.scrollElement?.removeEventListener('scroll', this.onScroll);
     });
   }
@@ -164,6 +164,8 @@ export class MessageListComponent {
     const element = await this.content.getScrollElement();
     if (this.destroyed) return;
     this.scrollElement = element;
+    this.keeper = new PlaceKeeper(element);
+    for (const host of this.views.hosts()) this.keeper.observe(host);
     element.addEventListener('scroll', this.onScroll, { passive: true });
   }
 
@@ -238,6 +240,7 @@ export class MessageListComponent {
     const index = discussion?.messages.findIndex((message) => message.uuid === uuid) ?? -1;
     if (!discussion || !element || index < 0) return;
     if (index < this.views.first) keepingPlace(element, () => this.views.drawFrom(discussion, index));
+    this.keeper?.measure();
     const host = this.views.hostAt(index);
     if (host) showWhole(element, host);
   }
@@ -287,6 +290,7 @@ export class MessageListComponent {
       do this.views.drawOneEarlier(discussion);
       while (this.views.first > 0 && (--batch > 0 || timeLeft() > IDLE_RESERVE_MS));
     });
+    this.keeper?.measure();
     this.scheduleEarlier();
     // The reader was at the top when the last loaded rows came.
     if (nearTop && this.views.first === 0) void this.shown.loadOlder();

@@ -4,8 +4,9 @@
  * CSS scroll anchoring.
  */
 
-/** Scrolled this close to the end, the reader counts as reading the latest messages. */
-export const AT_END_PX = 8;
+import { AT_END_PX } from './place-keeper';
+
+export { AT_END_PX };
 /** Farther from the end than this many screens, the reader is reading older messages and is not moved. */
 export const AWAY_SCREENS = 1;
 /** Room kept between a row brought into view and the edges of the view. */

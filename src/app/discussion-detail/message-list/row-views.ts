@@ -2,7 +2,7 @@ import { ComponentRef, Signal, ViewContainerRef } from '@angular/core';
 import type { Discussion, Message } from '../../../../contract';
 import { toRow } from '../discussion-rules';
 import { MessageRowComponent, RowLabels } from '../message-row/message-row.component';
-import type { ResizeKeeper } from './resize-keeper';
+import type { PlaceKeeper } from './place-keeper';
 import { firstRowAfterRemoval, initialFirstRow } from './scroll-window';
 
 /**
@@ -20,7 +20,7 @@ export class RowViews {
     private readonly container: () => ViewContainerRef,
     private readonly selected: Signal<string | undefined>,
     private readonly labels: Signal<RowLabels>,
-    private readonly resizes: ResizeKeeper,
+    private readonly keeper: () => PlaceKeeper | undefined,
   ) {}
 
   get count(): number {
@@ -47,10 +47,15 @@ export class RowViews {
   }
 
   clear(): void {
-    for (const ref of this.rows) this.resizes.unobserve(ref.location.nativeElement);
+    for (const ref of this.rows) this.keeper()?.unobserve(ref.location.nativeElement);
     this.container().clear();
     this.rows = [];
     this.first = 0;
+  }
+
+  /** The host elements of the drawn rows. */
+  hosts(): Element[] {
+    return this.rows.map((ref) => ref.location.nativeElement);
   }
 
   /** A new message at the end. */
@@ -85,7 +90,7 @@ export class RowViews {
       if (index < this.first) continue;
       const [ref] = this.rows.splice(index - this.first, 1);
       if (!ref) continue;
-      this.resizes.unobserve(ref.location.nativeElement);
+      this.keeper()?.unobserve(ref.location.nativeElement);
       ref.destroy();
     }
     this.first = firstRowAfterRemoval(this.first, indexes);
@@ -107,7 +112,7 @@ export class RowViews {
     row.labels = this.labels;
     ref.changeDetectorRef.detectChanges();
     this.ofElement.set(ref.location.nativeElement, ref);
-    this.resizes.observe(ref.location.nativeElement);
+    this.keeper()?.observe(ref.location.nativeElement);
     this.rows.splice(position, 0, ref);
   }
 }
