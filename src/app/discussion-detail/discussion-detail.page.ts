@@ -66,8 +66,12 @@ export class DiscussionDetailPage implements OnInit, AfterViewInit {
   readonly discussion = this.shown.discussion;
 
   protected readonly hasDiscussion = computed(() => this.discussion() !== undefined);
-  /** A discussion without any message; its record changes in place, so each change is read here. */
-  protected readonly vide = signal(false);
+  /** The record holds no message; it changes in place, so each change is read here. */
+  private readonly sansMessage = signal(false);
+  private readonly outbox = inject(Outbox);
+  private readonly pendingHere = computed(() => this.outbox.items().filter((item) => item.discussionUuid === this.discussionId()).length);
+  /** Nothing written yet: no message and none waiting to be sent. */
+  protected readonly vide = computed(() => this.sansMessage() && this.pendingHere() === 0);
   protected readonly title = computed(() => {
     const discussion = this.discussion();
     return discussion ? nomsMembres(discussion) : '';
@@ -83,14 +87,12 @@ export class DiscussionDetailPage implements OnInit, AfterViewInit {
     const id = this.route.snapshot.queryParamMap.get('discussionId');
     if (id) this.shown.prefetch(id);
     this.destroyRef.onDestroy(() => this.switchSubscription?.unsubscribe());
-    const stop = this.shown.onChange(() => this.vide.set(this.discussion()?.messages.length === 0));
+    const stop = this.shown.onChange(() => this.sansMessage.set(this.discussion()?.messages.length === 0));
     this.destroyRef.onDestroy(stop);
     // The user's own message goes to the end, where its pending bubble is.
-    const outbox = inject(Outbox);
     let pending = 0;
     effect(() => {
-      const id = this.discussionId();
-      const count = outbox.items().filter((item) => item.discussionUuid === id).length;
+      const count = this.pendingHere();
       if (count > pending) this.scrollToBottom(0);
       pending = count;
     });

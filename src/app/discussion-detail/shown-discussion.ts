@@ -9,8 +9,11 @@ import { messageImageAddress } from '../services/image-files';
 import { onReconnect } from '../services/reconnexion';
 import { SocketService } from '../services/socket.service';
 import { afterNextFrame } from './after-next-frame';
+import { messagesAfterShown } from './catch-up';
+import { coalesced } from './coalesced';
 import { LiveDuringFetch } from './live-during-fetch';
 import { markQuotesDeleted } from './deleted-quotes';
+import type { DiscussionChange } from './discussion-change';
 import {
   acceptsEdit,
   acceptsNewMessage,
@@ -32,14 +35,7 @@ import { readStoredDiscussion, storeDiscussion } from './stored-discussion';
 /** Messages asked for with each discussion request. */
 export const DISCUSSION_COUNT = 10;
 
-/** One change of the record on screen, in the order it happened. */
-export type DiscussionChange =
-  | { kind: 'shown'; discussion: Discussion }
-  | { kind: 'cleared' }
-  | { kind: 'appended'; message: Message; discussion: Discussion }
-  | { kind: 'edited'; messages: readonly Message[] }
-  | { kind: 'removed'; indexes: readonly number[] }
-  | { kind: 'prepended'; count: number };
+export type { DiscussionChange } from './discussion-change';
 
 /**
  * The discussion of one screen: asks for it, shows the stored copy first,
@@ -76,9 +72,8 @@ export class ShownDiscussion {
   private prefetched: { id: string; read: Promise<Discussion | null> } | undefined;
   /** The connection came back after a drop: catch up once the server confirms the room again. */
   private catchUpPending = false;
-  /** A fetch for read marks is under way; `marksAgain` asks for one more after it. */
-  private marksFetch: Promise<void> | undefined;
-  private marksAgain = false;
+  /** Read marks from a fetch, one at a time. */
+  private readonly fetchMarksOnce = coalesced(() => this.fetchMarks());
   private readonly live = new LiveDuringFetch();
   private readonly older = new OlderLoader(DISCUSSION_COUNT);
   /** Whether the discussion's first message is known to be on screen. */
@@ -209,7 +204,11 @@ export class ShownDiscussion {
     if (!id) return;
     const answer = await this.fetch(id, this.generation);
     if (!answer) return;
-    this.applyAnswer(answer, this.record() ?? null);
+    const shown = this.record();
+    // Added at the end like live messages, so that a reader scrolled up stays where he is.
+    const later = shown && messagesAfterShown(shown.messages, answer.messages);
+    if (later) later.forEach((message) => this.onNewMessage({ discussionUuid: id, nouveauMessage: message }));
+    else this.applyAnswer(answer, shown ?? null);
     if (this.socket.isJoined(id)) this.socket.emit('lireToutLesMessages', id);
   }
 
@@ -270,16 +269,7 @@ export class ShownDiscussion {
       if (messages.length) this.emit({ kind: 'edited', messages });
       return;
     }
-    if (this.marksFetch) {
-      this.marksAgain = true;
-      return;
-    }
-    this.marksFetch = this.fetchMarks().finally(() => {
-      this.marksFetch = undefined;
-      if (!this.marksAgain) return;
-      this.marksAgain = false;
-      this.onRead(null);
-    });
+    this.fetchMarksOnce();
   }
 
   private async fetchMarks(): Promise<void> {

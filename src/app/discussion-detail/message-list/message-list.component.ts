@@ -23,7 +23,8 @@ import { RowLabels, rowLabels } from '../message-row/message-row.component';
 import { annonceDe } from './conversation-rules';
 import { DiscussionChange, ShownDiscussion } from '../shown-discussion';
 import { IDLE_RESERVE_MS, REST_AFTER_MS, REST_BUDGET_MS, whenIdle } from './idle-slices';
-import { AT_END_PX, distanceFromEnd, isAwayFromEnd, keepingPlace, showWhole } from './reader-position';
+import { showQuotedRow } from './quoted-row';
+import { AT_END_PX, distanceFromEnd, isAwayFromEnd, keepingPlace } from './reader-position';
 import { PlaceKeeper } from './place-keeper';
 import { listenToRows } from './row-events';
 import { listenForRowKeys } from './row-keys';
@@ -156,7 +157,7 @@ export class MessageListComponent {
       longPress: (row) => this.appuiLong.emit(row),
       reply: (message) => this.repondre.emit(message),
       picture: (name) => this.visionner.emit(name),
-      quote: (uuid) => this.showQuoted(uuid),
+      quote: (uuid) => showQuotedRow(uuid, this.shown.discussion(), this.scrollElement, this.views, this.keeper),
     });
     listenForRowKeys(this.listElement().nativeElement, (target) => this.views.rowOf(target.closest('app-message-row') ?? target), (ref) => this.appuiLong.emit(ref.instance.row()));
     this.ready = true;
@@ -231,22 +232,6 @@ export class MessageListComponent {
     this.previousMessageCount = Math.max(this.previousMessageCount, count);
     this.unseen.set(0);
     this.scrollToBottom(SCROLL_DELAYS.afterGrowth);
-  }
-
-  /**
-   * A tap on a quote: the quoted message, when it is loaded, is scrolled
-   * wholly into view and highlighted for a moment; otherwise nothing moves.
-   * Rows not drawn yet down to it are drawn first, the reader kept in place.
-   */
-  private showQuoted(uuid: string): void {
-    const discussion = this.shown.discussion();
-    const element = this.scrollElement;
-    const index = discussion?.messages.findIndex((message) => message.uuid === uuid) ?? -1;
-    if (!discussion || !element || index < 0) return;
-    if (index < this.views.first) keepingPlace(element, () => this.views.drawFrom(discussion, index));
-    this.keeper?.measure();
-    const host = this.views.hostAt(index);
-    if (host) showWhole(element, host);
   }
 
   /** Puts the view at the end of the rows just drawn, before they are first painted. */

@@ -1,0 +1,100 @@
+import { Page } from '@playwright/test';
+import type { Socket } from 'socket.io-client';
+import type { NouveauMessage } from '../contract';
+import { DEMO_DISCUSSIONS } from '../server/src/seed-content';
+import { ALICE, BRUNO, SCROLL, expect, navigateInApp, signIn, test } from './fixtures';
+import { chatAs } from './platform-client';
+
+const { long: LONG, vide: VIDE } = DEMO_DISCUSSIONS;
+
+const screen = (page: Page) => page.locator('app-discussion-detail');
+const statusDot = (page: Page) => screen(page).locator('.status-dot');
+const pill = (page: Page) => screen(page).locator('.nouveaux-messages');
+const row = (page: Page, text: string) => screen(page).locator('.message-row', { has: page.locator('.text', { hasText: text }) });
+
+async function openDiscussion(page: Page, uuid: string): Promise<void> {
+  await navigateInApp(page, `/tabs/discussions/discussion-detail?discussionId=${uuid}`);
+  await expect(statusDot(page)).toHaveAttribute('data-status', 'ok');
+}
+
+async function write(page: Page, text: string): Promise<void> {
+  await screen(page).locator('ion-textarea textarea').fill(text);
+  await screen(page).locator('ion-button.send').click();
+}
+
+/** Moves the message area by `screens` heights (negative: up), and waits for the scroll to settle. */
+async function scrollBy(page: Page, screens: number): Promise<void> {
+  await page.evaluate(async (n) => {
+    const scroller = document.querySelector('app-discussion-detail ion-content')!.shadowRoot!.querySelector<HTMLElement>('.inner-scroll')!;
+    scroller.scrollTop += n * scroller.clientHeight;
+    await new Promise((done) => setTimeout(done, 1000));
+  }, screens);
+}
+
+/** The uuid of the row at the middle of the screen. */
+const rowAtMiddle = (page: Page) => page.evaluate(() => document.elementFromPoint(195, 420)?.closest('app-message-row')?.getAttribute('data-uuid'));
+
+async function joined(baseURL: string, login: string): Promise<Socket> {
+  const socket = await chatAs(baseURL, login);
+  const confirmed = new Promise((resolve) => socket.once('discussionRejointeParUser', resolve));
+  socket.emit('rejoindreDiscussion', LONG);
+  await confirmed;
+  return socket;
+}
+
+function say(socket: Socket, text: string): Promise<void> {
+  const echo = new Promise<void>((resolve) => {
+    const listener = (payload: NouveauMessage) => {
+      if (payload.nouveauMessage.contenu !== text) return;
+      socket.off('nouveauMessage', listener);
+      resolve();
+    };
+    socket.on('nouveauMessage', listener);
+  });
+  socket.emit('creerMessage', { contenu: text, image: null, discussionUuid: LONG, messageParentUuid: null });
+  return echo;
+}
+
+test.describe('features together', () => {
+  test('an empty discussion stops inviting to write the first message once one waits to be sent', async ({ page, context }) => {
+    await signIn(page, 'chiara');
+    await openDiscussion(page, VIDE);
+    const invitation = screen(page).locator('.discussion-vide');
+    await expect(invitation).toBeVisible();
+    await context.setOffline(true);
+    await write(page, 'Premier message hors ligne');
+    await expect(screen(page).locator('.pending-row', { hasText: 'Premier message hors ligne' })).toBeVisible();
+    await expect(invitation).toHaveCount(0);
+    await context.setOffline(false);
+    await expect(row(page, 'Premier message hors ligne')).toBeVisible({ timeout: 15_000 });
+    await expect(invitation).toHaveCount(0);
+  });
+
+  test('a reader scrolled up keeps his place when the connection comes back; the messages missed meanwhile are counted by the pill', SCROLL, async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await signIn(page, ALICE);
+    await openDiscussion(page, LONG);
+    await expect(row(page, '').first()).toBeVisible();
+    await scrollBy(page, -3);
+    const reading = await rowAtMiddle(page);
+    expect(reading).toBeTruthy();
+    const readRow = screen(page).locator(`.message-row[data-uuid="${reading}"]`);
+    const before = (await readRow.boundingBox())!;
+
+    const bruno = await joined(baseURL!, BRUNO);
+    await context.setOffline(true);
+    await expect(statusDot(page)).toHaveAttribute('data-status', 'down');
+    await say(bruno, 'Écrit pendant la coupure');
+    await context.setOffline(false);
+    await expect(statusDot(page)).toHaveAttribute('data-status', 'ok', { timeout: 15_000 });
+    await expect(row(page, 'Écrit pendant la coupure')).toHaveCount(1);
+    await expect(pill(page)).toHaveText('1 nouveau message');
+    // Past a growth's delayed scroll and its animation.
+    await page.waitForTimeout(900);
+    expect((await readRow.boundingBox())!.y).toBeCloseTo(before.y, 0);
+    bruno.close();
+  });
+});
