@@ -22,14 +22,38 @@ async function write(page: Page, text: string): Promise<void> {
   await screen(page).locator('ion-button.send').click();
 }
 
-/** Moves the message area by `screens` heights (negative: up), and waits for the scroll to settle. */
-async function scrollBy(page: Page, screens: number): Promise<void> {
-  await page.evaluate(async (n) => {
-    const scroller = document.querySelector('app-discussion-detail ion-content')!.shadowRoot!.querySelector<HTMLElement>('.inner-scroll')!;
-    scroller.scrollTop += n * scroller.clientHeight;
-    await new Promise((done) => setTimeout(done, 1000));
-  }, screens);
+/** Runs `work` on the message area's scroller, inside the page. */
+function onScroller<T, A = undefined>(page: Page, work: (scroller: HTMLElement, arg: A) => T, arg?: A): Promise<T> {
+  return page.evaluate(
+    ([source, value]) => {
+      const scroller = document.querySelector('app-discussion-detail ion-content')?.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
+      if (!scroller) throw new Error('no message area');
+      return (new Function(`return (${source})`)() as (s: HTMLElement, a: unknown) => T)(scroller, value);
+    },
+    [work.toString(), arg] as const,
+  );
 }
+
+/** Waits until the message area has not scrolled for 1 s (at most 5 s): past any delayed scroll and its animation. */
+const scrollSettled = (page: Page) =>
+  onScroller(
+    page,
+    (s) =>
+      new Promise<void>((done) => {
+        let last = s.scrollTop;
+        let still = performance.now();
+        const end = still + 5000;
+        const check = () => {
+          const now = performance.now();
+          if (s.scrollTop !== last) ((last = s.scrollTop), (still = now));
+          if (now - still >= 1000 || now > end) return done();
+          requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+  );
+
+const screensFromEnd = (page: Page) => onScroller(page, (s) => (s.scrollHeight - s.scrollTop - s.clientHeight) / s.clientHeight);
 
 /** The uuid of the row at the middle of the screen. */
 const rowAtMiddle = (page: Page) => page.evaluate(() => document.elementFromPoint(195, 420)?.closest('app-message-row')?.getAttribute('data-uuid'));
@@ -78,7 +102,10 @@ test.describe('features together', () => {
     await signIn(page, ALICE);
     await openDiscussion(page, LONG);
     await expect(row(page, '').first()).toBeVisible();
-    await scrollBy(page, -3);
+    await scrollSettled(page);
+    await onScroller(page, (s) => (s.scrollTop -= 3 * s.clientHeight));
+    await scrollSettled(page);
+    expect(await screensFromEnd(page)).toBeGreaterThan(2);
     const reading = await rowAtMiddle(page);
     expect(reading).toBeTruthy();
     const readRow = screen(page).locator(`.message-row[data-uuid="${reading}"]`);
@@ -95,6 +122,7 @@ test.describe('features together', () => {
     // Past a growth's delayed scroll and its animation.
     await page.waitForTimeout(900);
     expect((await readRow.boundingBox())!.y).toBeCloseTo(before.y, 0);
+    expect(await screensFromEnd(page)).toBeGreaterThan(2);
     bruno.close();
   });
 });
