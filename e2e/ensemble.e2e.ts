@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import type { Socket } from 'socket.io-client';
 import type { NouveauMessage } from '../contract';
 import { DEMO_DISCUSSIONS } from '../server/src/seed-content';
+import { tailleDuTexte } from './affichage';
 import { ALICE, BRUNO, SCROLL, expect, navigateInApp, signIn, test } from './fixtures';
 import { chatAs } from './platform-client';
 
@@ -124,5 +125,26 @@ test.describe('features together', () => {
     expect((await readRow.boundingBox())!.y).toBeCloseTo(before.y, 0);
     expect(await screensFromEnd(page)).toBeGreaterThan(2);
     bruno.close();
+  });
+});
+
+test.describe('text at 200 %', () => {
+  test.beforeEach(async ({ page }) => {
+    await tailleDuTexte(page, 200);
+  });
+
+  test('the pictures of read marks and avatars fill their circle', async ({ page }) => {
+    await signIn(page, ALICE);
+    await openDiscussion(page, LONG);
+    const pictures = screen(page).locator('.read-mark img, .avatar img');
+    await expect(screen(page).locator('.read-mark img').last()).toBeVisible();
+    const outside = await pictures.evaluateAll((images) =>
+      images
+        .filter((image) => image.getBoundingClientRect().height > 0)
+        .map((image) => [image.getBoundingClientRect(), image.parentElement!.getBoundingClientRect()] as const)
+        .filter(([own, circle]) => Math.abs(own.y - circle.y) > 0.5 || Math.abs(own.bottom - circle.bottom) > 0.5)
+        .map(([own, circle]) => `picture ${own.y.toFixed(1)}–${own.bottom.toFixed(1)} in circle ${circle.y.toFixed(1)}–${circle.bottom.toFixed(1)}`),
+    );
+    expect(outside).toEqual([]);
   });
 });
