@@ -4,7 +4,7 @@ import type { NouveauMessage } from '../contract';
 import { DEMO_DISCUSSIONS } from '../server/src/seed-content';
 import { tailleDuTexte } from './affichage';
 import { ALICE, BRUNO, SCROLL, expect, navigateInApp, signIn, test } from './fixtures';
-import { chatAs } from './platform-client';
+import { chatAs, longPress } from './platform-client';
 
 const { long: LONG, vide: VIDE } = DEMO_DISCUSSIONS;
 
@@ -125,6 +125,27 @@ test.describe('features together', () => {
     expect((await readRow.boundingBox())!.y).toBeCloseTo(before.y, 0);
     expect(await screensFromEnd(page)).toBeGreaterThan(2);
     bruno.close();
+  });
+});
+
+test.describe('two accounts on one phone', () => {
+  test('what one account was typing does not stay in the composer of the account switched to', async ({ page }) => {
+    await signIn(page, ALICE);
+    await openDiscussion(page, LONG);
+    const textArea = screen(page).locator('ion-textarea textarea');
+    await textArea.fill('Brouillon d’alice');
+    await longPress(page, 'ion-tab-button[tab="profil"]', 700);
+    await page.locator('app-modale-changer-utilisateur').getByText(BRUNO).click();
+    await expect(page.locator('ion-toast')).toContainText('Changement de compte effectué');
+    // Bruno is a member: the discussion stays on screen, with his composer.
+    await expect(statusDot(page)).toHaveAttribute('data-status', 'ok');
+    await expect(textArea).toHaveValue('');
+    await textArea.fill('Brouillon de bruno');
+    await page.waitForTimeout(600);
+    await screen(page).locator('.retour').click();
+    await expect(screen(page)).toHaveCount(0);
+    await openDiscussion(page, LONG);
+    await expect(textArea).toHaveValue('Brouillon de bruno');
   });
 });
 

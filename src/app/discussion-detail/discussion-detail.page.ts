@@ -245,7 +245,7 @@ export class DiscussionDetailPage implements OnInit, AfterViewInit {
   }
 
   private onAccountChange(): void {
-    this.composer.forgetPending();
+    this.composer.accountChanged();
     const shown = this.discussion();
     if (!shown || !isMember(shown, this.auth.currentUser().uuid)) {
       void this.nav.navigateBack('/tabs/discussions');

@@ -195,9 +195,12 @@ export class Composer {
     this.selectedMessage.set(undefined);
   }
 
-  /** Forgets the sends awaiting an echo: the connection they went on is closed for good. */
-  forgetPending(): void {
+  /** Another account took over: its sends awaiting an echo are forgotten (their connection is closed for good) and its own draft replaces what was typed. */
+  accountChanged(): void {
     this.pending.set([]);
+    this.empty();
+    const id = this.shown.discussionId();
+    if (id) this.restoreDraft(id);
   }
 
   private draft(): Draft {
@@ -229,14 +232,16 @@ export class Composer {
   private switchDraft(previous: string | undefined, next: string | undefined): void {
     if (previous === next) return;
     if (previous !== undefined && this.modificationEnCours() === undefined) this.drafts.flush(previous);
-    if (previous !== undefined) {
-      this.texte.set('');
-      this.inputSrc.set(undefined);
-      this.reponseMessage.set(undefined);
-      this.modificationEnCours.set(undefined);
-      this.selectedMessage.set(undefined);
-    }
+    if (previous !== undefined) this.empty();
     if (next !== undefined) this.restoreDraft(next);
+  }
+
+  private empty(): void {
+    this.texte.set('');
+    this.inputSrc.set(undefined);
+    this.reponseMessage.set(undefined);
+    this.modificationEnCours.set(undefined);
+    this.selectedMessage.set(undefined);
   }
 
   /** Puts the discussion's draft into an empty text area; anything typed meanwhile wins. */
