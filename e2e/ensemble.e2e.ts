@@ -128,6 +128,44 @@ test.describe('features together', () => {
   });
 });
 
+test.describe('keyboard', () => {
+  /** The control that has the focus, through shadow roots: its host's `data-action`, or its tag. */
+  const focused = (page: Page) =>
+    page.evaluate(() => {
+      let element: Element | null = document.activeElement;
+      while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+      const host = (element?.getRootNode() as ShadowRoot | Document).host ?? element;
+      return host?.getAttribute('data-action') ?? host?.tagName.toLowerCase();
+    });
+
+  test('choosing to delete with the keyboard puts the focus on "Annuler" inside the dialog; Enter there keeps the message', async ({ page }) => {
+    await signIn(page, ALICE);
+    await openDiscussion(page, LONG);
+    await write(page, 'Supprimé au clavier ?');
+    const bubble = row(page, 'Supprimé au clavier ?').locator('.bubble');
+    await expect(bubble.locator('.sent-mark')).toBeVisible();
+    await bubble.focus();
+    await page.keyboard.press('Enter');
+    const remove = page.locator('ion-modal [data-action="supprimer"]');
+    await expect(remove).toBeVisible();
+    await expect.poll(async () => {
+      await page.keyboard.press('Tab');
+      return focused(page);
+    }).toBe('supprimer');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-modal [data-action="confirmer"]')).toBeVisible();
+    await expect.poll(() => focused(page)).toBe('annuler');
+    // Tab goes round the dialog's two answers.
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('confirmer');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toBe('annuler');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(row(page, 'Supprimé au clavier ?')).toHaveCount(1);
+  });
+});
+
 test.describe('two accounts on one phone', () => {
   test('what one account was typing does not stay in the composer of the account switched to', async ({ page }) => {
     await signIn(page, ALICE);

@@ -1,4 +1,4 @@
-import { Component, Input, inject, signal } from '@angular/core';
+import { Component, ElementRef, Input, inject, signal } from '@angular/core';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { addIcons } from 'ionicons';
 import { createOutline, trashOutline } from 'ionicons/icons';
@@ -53,6 +53,7 @@ export class MessageModaleComponent {
   /** The pressed message's uuid. A plain input: the modal controller may assign it directly. */
   @Input() id: string | undefined;
   private readonly modale = inject(IonModalToken);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   constructor() {
     addIcons({ createOutline, trashOutline });
@@ -67,6 +68,8 @@ export class MessageModaleComponent {
 
   supprimerMessage(): void {
     this.confirming.set(true);
+    // The item that had the focus is gone with the list: the focus goes to the harmless answer, inside the dialog.
+    focusWhenDrawn(() => this.host.querySelector('[data-action="annuler"]')?.shadowRoot?.querySelector('button'));
   }
 
   confirmerSuppression(): Promise<boolean> {
@@ -80,4 +83,13 @@ export class MessageModaleComponent {
   private close(action: MessageActionResult['action']): Promise<boolean> {
     return this.modale.dismiss({ action } satisfies MessageActionResult, 'confirm');
   }
+}
+
+/** Focuses the element `find` gives once it is drawn, looking at each frame for a few frames. */
+function focusWhenDrawn(find: () => HTMLElement | null | undefined, frames = 30): void {
+  requestAnimationFrame(() => {
+    const element = find();
+    if (element) element.focus();
+    else if (frames > 1) focusWhenDrawn(find, frames - 1);
+  });
 }
