@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 import type { Socket } from 'socket.io-client';
 import type { NouveauMessage } from '../contract';
@@ -5,6 +6,7 @@ import { DEMO_DISCUSSIONS } from '../server/src/seed-content';
 import { tailleDuTexte } from './affichage';
 import { ALICE, BRUNO, SCROLL, expect, navigateInApp, signIn, test } from './fixtures';
 import { chatAs, longPress } from './platform-client';
+import { silentLink } from './silent-link';
 
 const { long: LONG, vide: VIDE } = DEMO_DISCUSSIONS;
 
@@ -207,3 +209,41 @@ test.describe('text at 200 %', () => {
     expect(outside).toEqual([]);
   });
 });
+
+/** Contrast findings of axe inside `selector`. */
+async function contrastFindings(page: Page, selector: string): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).include(selector).withRules(['color-contrast']).analyze();
+  return results.violations.flatMap((rule) => rule.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`));
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`${colorScheme} colours`, () => {
+    test('messages waiting to be sent, and not sent, stay readable with their actions', async ({ browser, standIn }) => {
+      const link = await silentLink(standIn.url);
+      const context = await browser.newContext({
+        baseURL: link.url,
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+        locale: 'fr-FR',
+        colorScheme,
+      });
+      try {
+        const page = await context.newPage();
+        await signIn(page, ALICE);
+        await openDiscussion(page, LONG);
+        link.stall();
+        await write(page, 'En attente de réseau');
+        const bubble = screen(page).locator('.pending-row', { hasText: 'En attente de réseau' });
+        await expect(bubble).toContainText('Envoi…');
+        expect(await contrastFindings(page, 'app-pending-bubbles'), 'sending').toEqual([]);
+        await expect(bubble).toContainText('Non envoyé', { timeout: 13_000 });
+        await expect(bubble.getByRole('button', { name: 'Réessayer' })).toBeVisible();
+        expect(await contrastFindings(page, 'app-pending-bubbles'), 'not sent').toEqual([]);
+      } finally {
+        await context.close();
+        await link.close();
+      }
+    });
+  });
+}
