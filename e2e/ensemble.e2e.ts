@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import type { Socket } from 'socket.io-client';
 import type { NouveauMessage } from '../contract';
 import { DEMO_DISCUSSIONS } from '../server/src/seed-content';
@@ -216,6 +216,27 @@ async function contrastFindings(page: Page, selector: string): Promise<string[]>
   return results.violations.flatMap((rule) => rule.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`));
 }
 
+/** The contrast ratio of an element's text colour with the first opaque background behind it. */
+function contrastWithBackground(target: Locator): Promise<number> {
+  return target.evaluate((element) => {
+    const rgb = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r, g, b]: number[]) =>
+      [r, g, b].map((c) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4)).reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i], 0);
+    let behind: Element | null = element;
+    let background = [255, 255, 255];
+    while (behind) {
+      const colour = rgb(getComputedStyle(behind).backgroundColor);
+      if (colour.length === 3 || colour[3] === 1) {
+        background = colour.slice(0, 3);
+        break;
+      }
+      behind = behind.parentElement ?? ((behind.getRootNode() as ShadowRoot).host || null);
+    }
+    const [a, b] = [luminance(rgb(getComputedStyle(element).color)), luminance(background)].sort((x, y) => y - x);
+    return (a + 0.05) / (b + 0.05);
+  });
+}
+
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`${colorScheme} colours`, () => {
     test('messages waiting to be sent, and not sent, stay readable with their actions', async ({ browser, standIn }) => {
@@ -240,6 +261,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await expect(bubble).toContainText('Non envoyé', { timeout: 13_000 });
         await expect(bubble.getByRole('button', { name: 'Réessayer' })).toBeVisible();
         expect(await contrastFindings(page, 'app-pending-bubbles'), 'not sent').toEqual([]);
+        // Axe passes over these underlined buttons: their contrast with the page behind them, measured here.
+        for (const name of ['Réessayer', 'Supprimer']) {
+          expect(await contrastWithBackground(bubble.getByRole('button', { name })), name).toBeGreaterThanOrEqual(4.5);
+        }
       } finally {
         await context.close();
         await link.close();
