@@ -172,6 +172,20 @@ describe('SocketService', () => {
       expect(service.discussions?.map((d) => d.uuid)).toEqual(['d3', 'd1', 'd2']);
     });
 
+    it('asks for the rooms of a long list in time linear in its length', async () => {
+      const many = Array.from({ length: 10_000 }, (_, i) => discussion(`d${i}`));
+      listeDiscussions.mockResolvedValue(many);
+      service.initSocket();
+      socket.accept();
+      const started = performance.now();
+      await settle();
+      // A copy of the map per discussion takes seconds here; one copy for the list, milliseconds.
+      expect(performance.now() - started).toBeLessThan(400);
+      expect(sent('rejoindreDiscussion')).toHaveLength(10_000);
+      expect(service.discussionFonctionnelle()?.size).toBe(10_000);
+      expect(service.isJoined('d9999')).toBe(false);
+    });
+
     it.each([
       ['no token', () => (auth.token = null)],
       ['a failed fetch', () => listeDiscussions.mockRejectedValue(new Error('500'))],

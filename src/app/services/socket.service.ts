@@ -172,7 +172,13 @@ export class SocketService {
     // Closed meanwhile (sign-out, account switch): these rooms are the previous session's.
     if (closings !== this.closings) return;
     this.joinedList = list;
-    for (const discussion of list) this.connexionADiscussion(discussion.uuid);
+    for (const discussion of list) this.socket.emit('rejoindreDiscussion', discussion.uuid);
+    // One copy of the map for the whole list: one per discussion made thousands of them quadratic.
+    this.rooms.update((rooms) => {
+      const next = new Map(rooms);
+      for (const discussion of list) next.set(discussion.uuid, false);
+      return next;
+    });
   }
 
   /**
