@@ -58,7 +58,7 @@ test.describe('discussions list', () => {
       ['alice, bruno, chiara', ['alice', 'bruno']],
       ['alice, bruno, chiara, david', ['alice', 'bruno', 'chiara']],
     ] as const) {
-      const images = row(page, title).locator('[slot="start"] img');
+      const images = row(page, title).locator('.photos img');
       await expect(images).toHaveCount(pictures.length);
       expect(await images.evaluateAll((els) => els.map((el) => el.getAttribute('alt')))).toEqual(pictures);
     }
