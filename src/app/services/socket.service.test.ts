@@ -184,6 +184,22 @@ describe('SocketService', () => {
       expect(sent('rejoindreDiscussion')).toHaveLength(10_000);
       expect(service.discussionFonctionnelle()?.size).toBe(10_000);
       expect(service.isJoined('d9999')).toBe(false);
+
+      const confirmed = performance.now();
+      for (const { uuid } of many) socket.serverEmit('discussionRejointeParUser', { userId: 'me', discussionUuid: uuid });
+      expect(performance.now() - confirmed).toBeLessThan(400);
+      expect(service.isJoined('d9999')).toBe(true);
+      expect([...service.discussionFonctionnelle()!.values()].every(Boolean)).toBe(true);
+    });
+
+    it('signals each change of the rooms to a reader of the map', async () => {
+      const joined = computed(() => service.discussionFonctionnelle()?.get('d1'));
+      await connect();
+      expect(joined()).toBe(false);
+      socket.serverEmit('discussionRejointeParUser', { userId: 'me', discussionUuid: 'd1' });
+      expect(joined()).toBe(true);
+      socket.serverEmit('discussionQuittee', { userId: 'me', discussionUuid: 'd1' });
+      expect(joined()).toBe(false);
     });
 
     it.each([
