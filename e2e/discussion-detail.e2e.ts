@@ -59,6 +59,37 @@ async function betweenHeaderAndComposer(page: Page, target: Locator): Promise<bo
   return box.y >= header.y + header.height - 0.5 && box.y + box.height <= composer.y + 0.5;
 }
 
+/** Pixels between the bottom of the message area's view and the end of its rows. */
+function distanceFromEnd(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const scroller = document.querySelector('app-discussion-detail ion-content')?.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
+    return scroller ? scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight : NaN;
+  });
+}
+
+/**
+ * Waits until the message area has not scrolled for 1 s (at most 5 s): longer than a growth's
+ * delayed scroll and its animation, which keeps setting the end even when the view is already there.
+ */
+async function scrollSettled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const scroller = document.querySelector('app-discussion-detail ion-content')?.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
+        let last = scroller?.scrollTop;
+        let still = performance.now();
+        const end = performance.now() + 5000;
+        const check = () => {
+          const now = performance.now();
+          if (scroller?.scrollTop !== last) (last = scroller?.scrollTop), (still = now);
+          if (now - still >= 1000 || now > end) return done();
+          requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+  );
+}
+
 async function openDiscussion(page: Page, uuid: string): Promise<void> {
   await navigateInApp(page, `/tabs/discussions/discussion-detail?discussionId=${uuid}`);
   await expect(statusDot(page)).toHaveAttribute('data-status', 'ok');
@@ -114,7 +145,8 @@ test.describe('discussion screen', () => {
     await expect(row(alicePage, markup)).toHaveClass(/own/);
     await expect(row(brunoPage, markup)).toHaveClass(/other/);
     await expect(row(brunoPage, markup).locator('.author')).toHaveText('alice');
-    await expect(row(alicePage, markup).locator('.date')).toHaveText(/^\d\d\/\d\d\/\d\d \d\d:\d\d$/);
+    // Sent today: the time alone.
+    await expect(row(alicePage, markup).locator('.date')).toHaveText(/^\d\d:\d\d$/);
     const aliceUuid = await row(alicePage, markup).getAttribute('data-uuid');
     await expect.poll(() => bruno.sent('lireMessage')).toEqual([{ idDiscussion: LONG, idMessage: aliceUuid }]);
     expect(alice.sent('creerMessage')).toEqual([
@@ -122,9 +154,11 @@ test.describe('discussion screen', () => {
     ]);
     await expect(textArea(alicePage)).toHaveValue('');
 
-    // Spaces only: enabled and sent unchanged.
-    await send(brunoPage, '   ');
-    await expect.poll(() => bruno.sent('creerMessage').at(-1)).toMatchObject({ contenu: '   ' });
+    // Spaces only: nothing to send. Spaces around a text: sent unchanged.
+    await textArea(brunoPage).fill('   ');
+    await expect(sendButton(brunoPage)).toHaveAttribute('disabled', '');
+    await send(brunoPage, '  espacé  ');
+    await expect.poll(() => bruno.sent('creerMessage').at(-1)).toMatchObject({ contenu: '  espacé  ' });
     await send(brunoPage, 'Salut Alice\nDeux lignes');
     await expect(row(alicePage, 'Salut Alice').locator('.text')).toHaveText('Salut Alice\nDeux lignes');
     const brunoUuid = await row(alicePage, 'Salut Alice').getAttribute('data-uuid');
@@ -219,6 +253,7 @@ test.describe('discussion screen', () => {
     alice.hold('messageSupprime');
     await longPress(alicePage, screen(alicePage).locator(`.message-row[data-uuid="${uuid}"] .bubble`));
     await alicePage.locator('ion-modal app-message-modale').getByText('Supprimer le message').click();
+    await alicePage.locator('ion-modal app-message-modale [data-action="confirmer"]').click();
     await expect.poll(() => alice.sent('supprimerMessage')).toEqual([uuid]);
     await expect(screen(brunoPage).locator(`.message-row[data-uuid="${uuid}"]`)).toHaveCount(0);
     await expect.poll(() => alice.heldCount('messageSupprime')).toBe(1);
@@ -306,7 +341,9 @@ test.describe('discussion screen', () => {
     await screen(page).locator('ion-button.add-picture').click();
     const chooser = page.waitForEvent('filechooser');
     await page.locator('pwa-action-sheet').getByText('Parcourir la galerie').click();
+    // A PNG's signature, so that it passes for a picture until the server weighs it.
     const big = Buffer.alloc(MAX_MESSAGE_PICTURE_BYTES + 1);
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(big);
     await (await chooser).setFiles({ name: 'grande.png', mimeType: 'image/png', buffer: big });
     await expect(screen(page).locator('.preview-picture')).toHaveCount(1);
     await send(page, 'Avec une photo trop grande');
@@ -317,7 +354,7 @@ test.describe('discussion screen', () => {
     await expect(row(page, 'Avec une photo trop grande')).toHaveCount(0);
   });
 
-  test('while the server is down the dot is red and there is no send button; both come back with it', async ({
+  test('while the server is down the dot is red and the composer stays usable; the dot comes back with the server', async ({
     page,
     standIn,
   }) => {
@@ -325,7 +362,7 @@ test.describe('discussion screen', () => {
     await openDiscussion(page, LONG);
     await standIn.stop();
     await expect(statusDot(page)).toHaveAttribute('data-status', 'down');
-    await expect(sendButton(page)).toHaveCount(0);
+    await expect(sendButton(page)).toBeVisible();
     await expect(screen(page).locator('ion-button.add-picture')).toBeVisible();
     await standIn.start();
     await expect(statusDot(page)).toHaveAttribute('data-status', 'ok', { timeout: 15_000 });
@@ -385,10 +422,14 @@ test.describe('discussion screen', () => {
     const first = await row(page, arrivals[0].text).getAttribute('data-uuid');
     bruno.emit('supprimerMessage', first);
     await expect(row(page, arrivals[0].text)).toHaveCount(0);
+    // The own echo's scroll must be over, or it would undo the reader's scroll below.
+    await scrollSettled(page);
     await page.evaluate(() => {
       const scroller = document.querySelector('app-discussion-detail ion-content')?.shadowRoot?.querySelector('.inner-scroll');
       scroller?.scrollBy(0, -400);
     });
+    await scrollSettled(page);
+    expect(await distanceFromEnd(page)).toBeGreaterThan(300);
     await sendMessage(bruno, LONG, 'Après la suppression');
     const after = row(page, 'Après la suppression');
     await expect.poll(() => betweenHeaderAndComposer(page, after), { timeout: 1000, intervals: [50] }).toBe(true);

@@ -3,6 +3,7 @@
 import { MISSING_CHROMIUM, findChromium } from '../scripts/chromium.mjs';
 import { expiryDuringOutage, htmlInTexts, missingFields, storm, translationNotAList, wrongTypes } from './browser-rows';
 import { PASSWORD, closeBrowser, disposeAll, issuedTokens, launchBrowser, printed, type Row } from './lib';
+import { outboxUnderFlaps } from './outbox-rows';
 import { listLoad } from './list-load';
 import { badRow, killDuringWrites, loginFlood, serverBadInputs, socketBurst, type BadInputs } from './server-rows';
 import { pushTaps, refreshReuse, socketPastExpiry, userFlood } from './session-rows';
@@ -25,6 +26,7 @@ const steps: Step[] = [
   },
   { name: 'login-flood', run: loginFlood },
   { name: 'socket-burst', run: socketBurst },
+  { name: 'outbox-flaps', run: () => outboxUnderFlaps(200) },
   { name: 'list-load', run: listLoad },
   { name: 'refresh-reuse', run: refreshReuse },
   { name: 'socket-expiry', run: socketPastExpiry },

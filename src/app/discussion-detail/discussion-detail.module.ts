@@ -21,6 +21,7 @@ import { MessageListComponent } from './message-list/message-list.component';
 import { MessageModaleComponent } from './message-modale/message-modale.component';
 import { MessageRepondreModaleComponent } from './message-repondre-modale/message-repondre-modale.component';
 import { MessageRowComponent } from './message-row/message-row.component';
+import { PendingBubblesComponent } from './pending-bubbles/pending-bubbles.component';
 import { VisioneuseImageModaleComponent } from './visioneuse-image-modale/visioneuse-image-modale.component';
 
 @NgModule({
@@ -29,6 +30,7 @@ import { VisioneuseImageModaleComponent } from './visioneuse-image-modale/vision
     MessageListComponent,
     MessageRowComponent,
     ComposerComponent,
+    PendingBubblesComponent,
     MessageModaleComponent,
     MessageRepondreModaleComponent,
     VisioneuseImageModaleComponent,

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, DestroyRef, ElementRef, Injector, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, Component, DestroyRef, ElementRef, Injector, afterNextRender, computed, effect, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -80,11 +80,15 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
   private scroller: HTMLElement | undefined;
   private readonly copie = new CopieDiscussions(this.store, () => this.liste());
   private readonly hauteurVue = signal(typeof window === 'undefined' ? 844 : window.innerHeight);
+  /** Rows grow with the system's text size: then the height of a drawn row, else `HAUTEUR_LIGNE`. */
+  private readonly hauteurLigne = signal(HAUTEUR_LIGNE);
+  /** The system's text size is above the default: rows take the height of their text. */
+  protected readonly texteAgrandi = signal(false);
 
   protected readonly resultats = computed(() => filtreDiscussion(this.liste() ?? [], this.filtre()));
 
   protected readonly fenetre = computed(() =>
-    fenetreVisible(this.resultats().length, HAUTEUR_LIGNE, this.defilement(), this.hauteurVue(), MARGE_LIGNES),
+    fenetreVisible(this.resultats().length, this.hauteurLigne(), this.defilement(), this.hauteurVue(), MARGE_LIGNES),
   );
 
   protected readonly lignes = computed(() => {
@@ -108,6 +112,11 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
 
   constructor() {
     addIcons({ add });
+    // Once rows are drawn: their height follows the text size.
+    effect(() => {
+      if (!this.onload() && this.lignes().length > 0) afterNextRender({ read: () => this.mesurerLignes() }, { injector: this.injector });
+    });
+    this.destroyRef.onDestroy(() => this.ligneObservee?.disconnect());
     this.destroyRef.onDestroy(() => this.abonnementCompte?.unsubscribe());
     void this.rattraperApresCoupure();
   }
@@ -159,7 +168,9 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
       this.scroller = scroller;
       const onScroll = () => this.defilement.set(scroller.scrollTop);
       scroller.addEventListener('scroll', onScroll, { passive: true });
-      const resize = new ResizeObserver(() => this.hauteurVue.set(scroller.clientHeight || window.innerHeight));
+      const resize = new ResizeObserver(() => {
+        this.hauteurVue.set(scroller.clientHeight || window.innerHeight);
+      });
       resize.observe(this.contentRef()?.nativeElement ?? scroller);
       this.destroyRef.onDestroy(() => {
         scroller.removeEventListener('scroll', onScroll);
@@ -168,8 +179,32 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
     });
   }
 
+  /** Follows the height of one drawn row, as its styles settle and whenever the text size changes it. */
+  private ligneObservee: ResizeObserver | undefined;
+
+  private mesurerLignes(): void {
+    const contenu = this.contentRef()?.nativeElement;
+    const ligne = contenu?.querySelector('button.discussion');
+    if (!contenu || !ligne || typeof ResizeObserver === 'undefined') return;
+    // The page's text is 16 px at the default text size; the system's text size scales it.
+    const agrandi = parseFloat(getComputedStyle(contenu).fontSize) / 16 > 1.05;
+    this.texteAgrandi.set(agrandi);
+    if (!agrandi) {
+      this.ligneObservee?.disconnect();
+      this.hauteurLigne.set(HAUTEUR_LIGNE);
+      return;
+    }
+    this.ligneObservee ??= new ResizeObserver(([entry]) => {
+      const hauteur = entry?.borderBoxSize?.[0]?.blockSize ?? entry?.contentRect.height ?? 0;
+      if (hauteur > 0) this.hauteurLigne.set(Math.max(hauteur, HAUTEUR_LIGNE));
+    });
+    this.ligneObservee.disconnect();
+    this.ligneObservee.observe(ligne);
+  }
+
   ionViewWillEnter(): void {
     this.affichee = true;
+    this.mesurerLignes();
     this.filtre.set('');
     const searchbar = this.searchbar();
     if (searchbar) searchbar.value = '';

@@ -5,7 +5,7 @@ import { Subscription } from 'rxjs';
 import { CATEGORIES_PRESSE, type ArticlePresse, type CategoriePresse, type Traduction } from '../../../contract';
 import { SystemBrowser } from '../platform/system-browser';
 import { Events } from '../services/events.service';
-import { categorieCourante, offreTraduction, stripTags, texteBrut } from './presse-rules';
+import { articleOriginal, articleTraduit, categorieCourante, offreTraduction, stripTags, texteBrut } from './presse-rules';
 import { PresseStore } from './presse-store';
 import { TraductionService } from './traduction.service';
 
@@ -114,10 +114,14 @@ export class PressePage implements OnInit, OnDestroy {
     this.rafraichir();
     const titre = await this.traduire(article.titre, langue);
     const description = await this.traduire(article.description, langue);
-    if (titre !== undefined) article.titre = titre;
-    if (description !== undefined) article.description = description;
-    article.traductionOnLoad = false;
-    article.langue = 'fr';
+    Object.assign(article, articleTraduit(article, titre, description), { traductionOnLoad: false });
+    this.rafraichir();
+  }
+
+  protected voirOriginal(article: ArticlePresse): void {
+    const original = articleOriginal(article);
+    delete article.original;
+    Object.assign(article, original);
     this.rafraichir();
   }
 

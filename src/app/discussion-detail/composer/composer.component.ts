@@ -28,6 +28,6 @@ export class ComposerComponent {
   }
 
   protected onTextInput(value: string | null | undefined): void {
-    this.composer.texte.set(value ?? '');
+    this.composer.setTexte(value ?? '');
   }
 }
