@@ -1,3 +1,4 @@
+import type {} from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { constants as zlibConstants } from 'node:zlib';
