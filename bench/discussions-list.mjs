@@ -118,7 +118,7 @@ const PAINT_PROBE = `(() => {
   });
 })()`;
 
-const APP_ROWS = ['app-discussions ion-item.discussion', 'app-discussions ion-header', 'ion-tab-bar'];
+const APP_ROWS = ['app-discussions button.discussion', 'app-discussions ion-header', 'ion-tab-bar'];
 
 /** Holds every request to `pattern` until the returned release is called. */
 async function hold(page, pattern, body) {

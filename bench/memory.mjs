@@ -56,7 +56,7 @@ async function openAndLeave(page, uuid) {
   await page.waitForTimeout(800);
   await screen.locator('ion-button.retour').click();
   await page.waitForURL((url) => url.pathname === '/tabs/discussions');
-  await page.locator('app-discussions ion-item.discussion').first().waitFor();
+  await page.locator('app-discussions button.discussion').first().waitFor();
   await page.waitForTimeout(800);
 }
 
@@ -75,7 +75,7 @@ async function main() {
     const page = await context.newPage();
     await signInThroughForm(page, 'alice');
     await goInApp(page, '/tabs/discussions');
-    await page.locator('app-discussions ion-item.discussion').first().waitFor();
+    await page.locator('app-discussions button.discussion').first().waitFor();
     // The route modules preload a second after start: done before the first sample.
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(3000);

@@ -73,7 +73,7 @@ test.describe('accessibility', () => {
         await expectAccessible(page, 'news in German, with translate buttons');
 
         await page.locator('ion-tab-button[tab="discussions"]').click();
-        await expect(page.locator('app-discussions ion-item.discussion').first()).toBeVisible();
+        await expect(page.locator('app-discussions button.discussion').first()).toBeVisible();
         await expectAccessible(page, 'discussions');
         await page.locator('app-discussions ion-button.nouvelle').click();
         const dialog = page.locator('ion-modal app-modale-ajouter-discussion');

@@ -6,7 +6,7 @@ import { ALICE, BRUNO, expect, navigateInApp, secondPhone, signIn, test } from '
 const LIST_URL = '**/orvo4041-discussion/user';
 const CREATE_URL = /\/orvo4041-discussion$/;
 
-const rows = (page: Page) => page.locator('app-discussions ion-item.discussion');
+const rows = (page: Page) => page.locator('app-discussions button.discussion');
 const names = (page: Page) => rows(page).locator('.noms');
 const row = (page: Page, title: string) => rows(page).filter({ has: page.locator('.noms', { hasText: new RegExp(`^${title}$`) }) });
 const searchField = (page: Page) => page.locator('app-discussions ion-searchbar input');
@@ -58,7 +58,7 @@ test.describe('discussions list', () => {
       ['alice, bruno, chiara', ['alice', 'bruno']],
       ['alice, bruno, chiara, david', ['alice', 'bruno', 'chiara']],
     ] as const) {
-      const images = row(page, title).locator('[slot="start"] img');
+      const images = row(page, title).locator('.photos img');
       await expect(images).toHaveCount(pictures.length);
       expect(await images.evaluateAll((els) => els.map((el) => el.getAttribute('alt')))).toEqual(pictures);
     }

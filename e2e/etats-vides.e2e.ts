@@ -18,7 +18,7 @@ test.describe('empty and edge states', () => {
   test('the search filters as the user types, on members and on the last message, and says when nothing matches', async ({ page }) => {
     await signIn(page, ALICE);
     await page.locator('ion-tab-button[tab="discussions"]').click();
-    const rows = page.locator('app-discussions ion-item.discussion');
+    const rows = page.locator('app-discussions button.discussion');
     await expect(rows).toHaveCount(4);
     const search = page.locator('app-discussions ion-searchbar input');
     // Typed, neither Enter nor leaving the field.

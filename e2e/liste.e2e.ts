@@ -5,7 +5,7 @@ import { DEMO_DISCUSSIONS } from '../server/src/seed-content';
 import { ALICE, expect, navigateInApp, signIn, test } from './fixtures';
 import { chatAs, tokensOf } from './platform-client';
 
-const rows = (page: Page) => page.locator('app-discussions ion-item.discussion');
+const rows = (page: Page) => page.locator('app-discussions button.discussion');
 const row = (page: Page, title: string) => rows(page).filter({ has: page.locator('.noms', { hasText: new RegExp(`^${title}$`) }) });
 const names = (page: Page) => rows(page).locator('.noms');
 
@@ -116,7 +116,7 @@ test.describe('a live discussions list', () => {
     const seen = async () =>
       page.evaluate(() => {
         const bottom = document.querySelector('app-discussions ion-header')!.getBoundingClientRect().bottom;
-        return [...document.querySelectorAll('app-discussions ion-item.discussion')]
+        return [...document.querySelectorAll('app-discussions button.discussion')]
           .map((el) => ({ top: Math.round(el.getBoundingClientRect().top), names: el.querySelector('.noms')!.textContent!.trim() }))
           .filter((r) => r.top >= bottom - 1 && r.top < innerHeight - 60)
           .slice(0, 5);

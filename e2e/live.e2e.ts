@@ -92,7 +92,7 @@ test.describe('catch-up after a lost connection', () => {
     const line = await connectionSwitch(page);
     await signIn(page, ALICE);
     await page.locator('ion-tab-button[tab="discussions"]').click();
-    const row = page.locator('app-discussions ion-item.discussion').first();
+    const row = page.locator('app-discussions button.discussion').first();
     await expect(row).toBeVisible();
     await joined(page, traffic);
     await expect(badge(page)).toBeVisible();
@@ -122,7 +122,7 @@ test.describe('catch-up after a lost connection', () => {
     const line = await connectionSwitch(page);
     await signIn(page, ALICE);
     await page.locator('ion-tab-button[tab="discussions"]').click();
-    await expect(page.locator('app-discussions ion-item.discussion').first()).toBeVisible();
+    await expect(page.locator('app-discussions button.discussion').first()).toBeVisible();
     await page.locator('ion-tab-button[tab="profil"]').click();
     await joined(page, traffic);
     await line.cut();

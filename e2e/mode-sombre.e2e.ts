@@ -41,8 +41,8 @@ test.describe('dark mode', () => {
     };
     for (const [name, selector] of checks) await measure(name, selector);
     await page.locator('ion-tab-button[tab="discussions"]').click();
-    await expect(page.locator('app-discussions ion-item.discussion').first()).toBeVisible();
-    await measure('discussion row', 'app-discussions ion-item.discussion .noms');
+    await expect(page.locator('app-discussions button.discussion').first()).toBeVisible();
+    await measure('discussion row', 'app-discussions button.discussion .noms');
     await page.locator('ion-tab-button[tab="orvo-solutions"]').click();
     await expect(page.locator('app-orvo-solutions .titre').first()).toBeVisible();
     await measure('portal tile', 'app-orvo-solutions .titre');

@@ -26,7 +26,7 @@ test.describe('text at 200 %', () => {
     expect(await debordements(page, 'ion-tab-bar'), 'tab bar').toEqual([]);
 
     await page.locator('ion-tab-button[tab="discussions"]').click();
-    const rows = page.locator('app-discussions ion-item.discussion');
+    const rows = page.locator('app-discussions button.discussion');
     await expect(rows.first()).toBeVisible();
     // The rows take the height of their text once the first ones are drawn and measured.
     await expect.poll(() => debordements(page, 'app-discussions'), { message: 'discussions' }).toEqual([]);

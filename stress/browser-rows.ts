@@ -262,7 +262,7 @@ export async function wrongTypes(): Promise<BadInputs> {
   };
   await count('news', 'app-presse .carte');
   await page.locator('ion-tab-button[tab="discussions"]').click();
-  await count('discussions', 'app-discussions ion-item.discussion');
+  await count('discussions', 'app-discussions button.discussion');
   await navigateInApp(page, `/tabs/discussions/discussion-detail?discussionId=${DEMO_DISCUSSIONS.long}`);
   await count('messages', 'app-discussion-detail .message-row');
   await navigateInApp(page, '/tabs/orvo-solutions');

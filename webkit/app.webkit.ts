@@ -90,7 +90,7 @@ describe('WebKit: a signed-in user reads and writes', () => {
     await (await shown(driver, 'ion-tab-button[tab="discussions"]')).click();
     for (const run of ['tapped', 'reloaded']) {
       await until(`${run}: the list`, async () => (await path(driver)) === '/tabs/discussions');
-      await until(`${run}: a row in view`, () => betweenHeaderAnd(driver, 'app-discussions ion-item.discussion', TAB_BAR));
+      await until(`${run}: a row in view`, () => betweenHeaderAnd(driver, 'app-discussions button.discussion', TAB_BAR));
       const badge = await shown(driver, 'ion-tab-button[tab="discussions"] .non-lus');
       expect(Number(await badge.getText()), run).toBeGreaterThan(0);
       expect(await smallFields(driver), run).toEqual([]);
@@ -103,7 +103,7 @@ describe('WebKit: a signed-in user reads and writes', () => {
     // The row that previews the discussion's last message (WebDriver reads no text through the item's shadow root).
     const item = await driver.executeScript<WebElement | null>(
       (wanted: string) =>
-        [...document.querySelectorAll('app-discussions ion-item.discussion')].find((row) => row.textContent?.includes(wanted)) ?? null,
+        [...document.querySelectorAll('app-discussions button.discussion')].find((row) => row.textContent?.includes(wanted)) ?? null,
       `${last.utilisateur.login} : ${last.contenu}`,
     );
     expect(item).not.toBeNull();

@@ -172,5 +172,15 @@ describe('API answer compression', () => {
     }
   });
 
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)('the list, under its own compression settings, comes %s-encoded and decodes to the plain answer', async (encoding, decode) => {
+    const plain = await rawGet('/orvo4041-discussion/user', {});
+    const answer = await rawGet('/orvo4041-discussion/user', { 'accept-encoding': encoding });
+    expect(answer.encoding).toBe(encoding);
+    expect(decode(answer.bytes).toString('utf8')).toBe(plain.bytes.toString('utf8'));
+  });
+
   const rawList = async () => JSON.parse((await rawGet('/orvo4041-discussion/user', {})).bytes.toString('utf8')) as Discussion[];
 });

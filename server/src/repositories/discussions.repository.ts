@@ -2,7 +2,7 @@ import type { Discussion, User } from '../../../contract';
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db';
 import type { MessagesRepository } from './messages.repository';
-import { discussionMembers, memberRecord } from './users.repository';
+import { discussionMembers, memberRecord, type UserRow } from './users.repository';
 
 export class DiscussionsRepository {
   /** Statements of the list, compiled once: compiling took longer than running them. */
@@ -58,20 +58,27 @@ export class DiscussionsRepository {
       .raw()
       .all(userUuid) as [string, number | null][];
     // Sorted here rather than by SQLite, which would sort every membership through a temporary tree.
+    // Users are read apart, once each: joining them to every membership cost more than the memberships.
     const memberships = this
       .prepared(
-        `SELECT mb.discussion_uuid, mb.position, u.uuid, u.login, u.image, u.designation FROM membre mine
-         JOIN membre mb ON mb.discussion_uuid = mine.discussion_uuid JOIN utilisateur u ON u.uuid = mb.utilisateur_uuid
-         WHERE mine.utilisateur_uuid = ?`,
+        `SELECT mb.discussion_uuid, mb.position, mb.utilisateur_uuid FROM membre mine
+         JOIN membre mb ON mb.discussion_uuid = mine.discussion_uuid WHERE mine.utilisateur_uuid = ?`,
       )
       .raw()
-      .all(userUuid) as [string, number, string, string, string, string][];
+      .all(userUuid) as [string, number, string][];
     const users = new Map<string, User>();
+    const rows = this
+      .prepared(
+        `SELECT uuid, login, image, designation FROM utilisateur WHERE uuid IN
+         (SELECT mb.utilisateur_uuid FROM membre mine JOIN membre mb ON mb.discussion_uuid = mine.discussion_uuid
+          WHERE mine.utilisateur_uuid = ?)`,
+      )
+      .all(userUuid) as Pick<UserRow, 'uuid' | 'login' | 'image' | 'designation'>[];
+    for (const row of rows) users.set(row.uuid, memberRecord(row));
     const members = new Map<string, [number, User][]>(order.map(([uuid]) => [uuid, []]));
-    for (const [discussion, position, uuid, login, image, designation] of memberships) {
-      let user = users.get(uuid);
-      if (user === undefined) users.set(uuid, (user = memberRecord({ uuid, login, image, designation })));
-      members.get(discussion)?.push([position, user]);
+    for (const [discussion, position, uuid] of memberships) {
+      const user = users.get(uuid);
+      if (user !== undefined) members.get(discussion)?.push([position, user]);
     }
     const ordered = new Map([...members].map(([uuid, list]) => [uuid, list.sort((a, b) => a[0] - b[0]).map(([, user]) => user)]));
     const latest = this.messages.latestByIds(

@@ -39,6 +39,19 @@ describe('CopieDiscussions', () => {
     expect(store.data.get('discussions')).toEqual(trois);
   });
 
+  it('touches the store only once the frame showing the rows is painted', async () => {
+    const store = new MemoryKeyValueStore();
+    const liste = [discussion('a', [])];
+    const peint = deferred<void>();
+    const copie = new CopieDiscussions(store, () => liste, () => peint.promise);
+    const ecrite = copie.ecrire(liste);
+    await settle();
+    expect(store.log).toEqual([]);
+    peint.resolve();
+    await ecrite;
+    expect(store.data.get('discussions')).toEqual(liste);
+  });
+
   it('keeps going after a failed write', async () => {
     const store = new MemoryKeyValueStore();
     const liste = [discussion('a', [])];

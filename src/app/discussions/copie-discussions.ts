@@ -3,20 +3,29 @@ import type { KeyValueStore } from '../platform/key-value-store';
 import { STORE_KEYS } from '../services/store-keys';
 
 /**
- * The stored copy of the discussions list, written after its rows are shown. Writes run one after
+ * The stored copy of the discussions list, written once the frame showing its rows is painted. Writes run one after
  * the other; a list that the screen has replaced meanwhile is not written, so the last one shown is
  * the one kept.
  */
+/** Resolves once the browser has painted the next frame. */
+export function apresProchainAffichage(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 export class CopieDiscussions {
   private file: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly store: KeyValueStore,
     private readonly montree: () => Discussion[] | undefined,
+    // Storing clones the whole list on the main thread: at thousands of discussions that alone
+    // delayed the frame showing the rows, so the write waits until that frame is painted.
+    private readonly apresAffichage: () => Promise<void> = apresProchainAffichage,
   ) {}
 
   ecrire(liste: Discussion[]): Promise<void> {
     this.file = this.file.then(async () => {
+      await this.apresAffichage();
       if (this.montree() !== liste) return;
       try {
         await this.store.remove(STORE_KEYS.discussions);

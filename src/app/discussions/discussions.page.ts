@@ -184,7 +184,7 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
 
   private mesurerLignes(): void {
     const contenu = this.contentRef()?.nativeElement;
-    const ligne = contenu?.querySelector('ion-item.discussion');
+    const ligne = contenu?.querySelector('button.discussion');
     if (!contenu || !ligne || typeof ResizeObserver === 'undefined') return;
     // The page's text is 16 px at the default text size; the system's text size scales it.
     const agrandi = parseFloat(getComputedStyle(contenu).fontSize) / 16 > 1.05;

@@ -197,6 +197,36 @@ describe('SocketService', () => {
       expect(service.discussions?.map((d) => d.uuid)).toEqual(['d3', 'd1', 'd2']);
     });
 
+    it('asks for the rooms of a long list in time linear in its length', async () => {
+      const many = Array.from({ length: 10_000 }, (_, i) => discussion(`d${i}`));
+      listeDiscussions.mockResolvedValue(many);
+      service.initSocket();
+      socket.accept();
+      const started = performance.now();
+      await settle();
+      // A copy of the map per discussion takes seconds here; one copy for the list, milliseconds.
+      expect(performance.now() - started).toBeLessThan(400);
+      expect(sent('rejoindreDiscussion')).toHaveLength(10_000);
+      expect(service.discussionFonctionnelle()?.size).toBe(10_000);
+      expect(service.isJoined('d9999')).toBe(false);
+
+      const confirmed = performance.now();
+      for (const { uuid } of many) socket.serverEmit('discussionRejointeParUser', { userId: 'me', discussionUuid: uuid });
+      expect(performance.now() - confirmed).toBeLessThan(400);
+      expect(service.isJoined('d9999')).toBe(true);
+      expect([...service.discussionFonctionnelle()!.values()].every(Boolean)).toBe(true);
+    });
+
+    it('signals each change of the rooms to a reader of the map', async () => {
+      const joined = computed(() => service.discussionFonctionnelle()?.get('d1'));
+      await connect();
+      expect(joined()).toBe(false);
+      socket.serverEmit('discussionRejointeParUser', { userId: 'me', discussionUuid: 'd1' });
+      expect(joined()).toBe(true);
+      socket.serverEmit('discussionQuittee', { userId: 'me', discussionUuid: 'd1' });
+      expect(joined()).toBe(false);
+    });
+
     it.each([
       ['no token', () => (auth.token = null)],
       ['a failed fetch', () => listeDiscussions.mockRejectedValue(new Error('500'))],

@@ -54,7 +54,9 @@ export class SocketService {
   /** True while the connection is up; undefined before the first connection. */
   readonly messagerieFonctionnelle: Signal<boolean | undefined> = this.connectedState.asReadonly();
 
-  private readonly rooms = signal<ReadonlyMap<string, boolean> | undefined>(undefined);
+  // Changed in place and signalled on every change: a copy per confirmation grew quadratic with
+  // thousands of discussions, each confirmed by an event of its own.
+  private readonly rooms = signal<Map<string, boolean> | undefined>(undefined, { equal: () => false });
   /**
    * Discussion uuid → whether the server confirmed this connection joined it
    * (false while asked for). Undefined before the first `initSocket`.
@@ -205,7 +207,13 @@ export class SocketService {
     // Closed meanwhile (sign-out, account switch): these rooms are the previous session's.
     if (closings !== this.closings) return;
     this.joinedList = list;
-    for (const discussion of list) this.connexionADiscussion(discussion.uuid);
+    for (const discussion of list) this.socket.emit('rejoindreDiscussion', discussion.uuid);
+    // One change for the whole list rather than one per discussion.
+    this.rooms.update((rooms) => {
+      const next = rooms ?? new Map<string, boolean>();
+      for (const discussion of list) next.set(discussion.uuid, false);
+      return next;
+    });
   }
 
   /**
@@ -229,6 +237,6 @@ export class SocketService {
   }
 
   private setRoom(discussionUuid: string, joined: boolean): void {
-    this.rooms.update((rooms) => new Map(rooms).set(discussionUuid, joined));
+    this.rooms.update((rooms) => (rooms ?? new Map<string, boolean>()).set(discussionUuid, joined));
   }
 }
