@@ -33,6 +33,7 @@ async function start(options: Options = {}) {
     if (fail[name]) throw new Error(`${step} failed`);
   };
   let token: string | null | undefined;
+  // eslint-disable-next-line prefer-const -- the language fake reads it while the component is being created, before it is set
   let root: AppComponent | undefined;
   let session: Promise<boolean> | undefined;
   const loadingAt: Record<string, boolean> = {};
