@@ -49,7 +49,7 @@ async function start(options: Options = {}) {
         },
       },
       { provide: CacheFileSystem, useValue: { stat: failing('stat', 'stat cacheImages'), mkdir: failing('mkdir', 'mkdir cacheImages') } },
-      { provide: FonctionService, useValue: { isNativePlatform: () => options.production ?? false } },
+      { provide: FonctionService, useValue: { isProductionBuild: () => options.production ?? false } },
       {
         provide: NotificationsService,
         useValue: {

@@ -48,7 +48,7 @@ export class AppComponent {
     this.onload.set(true);
     await this.step('language', () => this.translateConfig.setLanguage('fr'));
     await this.step('image cache directory', () => this.ensureCacheDirectory());
-    if (this.fonctions.isNativePlatform()) {
+    if (this.fonctions.isProductionBuild()) {
       await this.step('push notifications', () => this.activerNotificationsPushBornee());
     }
     await this.step('resume handler', () =>

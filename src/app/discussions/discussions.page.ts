@@ -136,7 +136,6 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
     this.filtre.set('');
     const searchbar = this.searchbar();
     if (searchbar) searchbar.value = '';
-    this.events.publish('changeTab', 'discussions');
     const lecture = this.store.get<Discussion[]>(STORE_KEYS.discussions).catch(() => null);
     this.abonnementCompte?.unsubscribe();
     this.abonnementCompte = this.events.subscribe('changementDeCompte', () => void this.recupDiscussions());

@@ -40,7 +40,6 @@ export class PressePage implements OnInit, OnDestroy {
   private readonly subscriptions: Subscription[] = [];
 
   async ngOnInit(): Promise<void> {
-    this.events.publish('changeTab', 'presse');
     try {
       await this.getAllPresse();
     } catch (error) {
@@ -86,10 +85,6 @@ export class PressePage implements OnInit, OnDestroy {
     for (const article of articles) article.description = stripTags(article.description) ?? article.description;
     await this.store.set(STORE_KEYS.presse(code), articles);
     await this.store.set(STORE_KEYS.datePresse(code), Date.now());
-  }
-
-  stripTags(text: string | null | undefined): string | null | undefined {
-    return stripTags(text);
   }
 
   private changerCategorie(code: CategoriePresse): void {

@@ -101,6 +101,11 @@ export class Composer {
     this.reponseMessage.set(undefined);
   }
 
+  /** The "+" button: lets the user choose a picture. */
+  montrerModalePhotos(): Promise<void> {
+    return this.getImage();
+  }
+
   /** The platform's picture prompt; a cancelled or failed prompt leaves the composer as it was. */
   async getImage(): Promise<void> {
     const labels = await picturePromptLabels(this.translate);
