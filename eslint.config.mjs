@@ -23,8 +23,8 @@ export default tseslint.config(
     },
   },
   {
-    // The field wrappers follow Ionic's own proxies: Ionic's tag selectors, an `inputs` list, and a class merged with the element's interface.
-    files: ['src/app/components/ion-*.ts'],
+    // The field wrappers attach to Ionic's own elements as Ionic's proxies do: an `inputs` list, and a class merged with the element's interface.
+    files: ['src/app/components/orvo-*.ts', 'src/app/components/ion-input-value-accessor.ts'],
     rules: {
       '@angular-eslint/component-selector': 'off',
       '@angular-eslint/directive-selector': 'off',

@@ -6,7 +6,7 @@
 // Usage: node bench/bundle-size.mjs <app build dir> <shell build dir>  (each holding browser/)
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { chunkDefining, closure } from '../scripts/start-preloads.mjs';
+import { chunkDefining, closure } from './chunk-scan.mjs';
 import { kB, publish, verdict } from './table.mjs';
 
 export const BUDGET = 1.25;

@@ -1,8 +1,11 @@
 // Discussions list with 500 four-member discussions: data-to-painted time of the real screen in Chromium
 // at 390x844 against a static page building the same rows, and a committed filter to the frame that shows
-// the rows it keeps; rows count once they lie wholly between the header and the tab bar.
+// the rows it keeps; rows count once they lie wholly between the header and the tab bar. The first visit
+// (nothing stored) at 50 discussions against the static page of those 50, and at 2,000 against twice the
+// 50 one plus the transfer of its compressed answer on a 9 Mbps link.
 // Usage: node --import tsx bench/discussions-list.mjs [app build dir holding browser/]  (built to a temporary folder without one)
 import { readFileSync, rmSync } from 'node:fs';
+import { brotliCompressSync } from 'node:zlib';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { STORE_KEYS } from '../src/app/services/store-keys.ts';
@@ -16,6 +19,12 @@ const FRAME_MS = 16;
 /** A committed filter shows its rows within this many frames. */
 const FILTER_FRAMES = 2;
 const RATIO_BUDGET = 2;
+/** First visit at 50 discussions, at most this many times the static page. */
+const FIRST_VISIT_BUDGET = 1.3;
+const SMALL = 50;
+const LARGE = 2000;
+/** The link of the reference measurement, for the transfer of the large list. */
+const LINK_BITS_PER_MS = 9_000;
 const LIST_PATH = '/api/orvo4041-discussion/user';
 
 async function api(base, path, token, init = {}) {
@@ -27,8 +36,8 @@ async function api(base, path, token, init = {}) {
   return response;
 }
 
-/** 500 discussions of alice with three of the other demo users each, one latest message each. */
-async function makeData(base) {
+/** `count` discussions of alice with three of the other demo users each, one latest message each, read by two of them. */
+async function makeData(base, count) {
   const accessToken = await accessTokenOf(base, 'alice');
   const users = await (await api(base, '/orvo4021-utilisateur', accessToken)).json();
   const me = users.find((u) => u.login === 'alice');
@@ -39,7 +48,7 @@ async function makeData(base) {
     pictures[user.image] = `data:image/png;base64,${bytes.toString('base64')}`;
   }
   const start = Date.UTC(2026, 0, 1, 8, 0);
-  const discussions = Array.from({ length: COUNT }, (_, i) => {
+  const discussions = Array.from({ length: count }, (_, i) => {
     const members = [me, ...others.filter((_, j) => j !== i % others.length)].slice(0, 4);
     const author = members[i % 4];
     const date = new Date(start - i * 37 * 60_000).toISOString();
@@ -53,7 +62,7 @@ async function makeData(base) {
           utilisateur: author,
           dateCreation: date,
           dateModification: date,
-          statuts: [],
+          statuts: members.filter((m) => m !== author).map((m, j) => ({ statut: j < 2 ? 'lu' : 'non_lu', utilisateur: m })),
         },
       ],
     };
@@ -229,8 +238,11 @@ async function measureFilterScreen(page, discussions) {
 async function main() {
   const { scratch, standIn, browser } = await prepareBench('discussions', process.argv[2]);
   try {
-    const data = await makeData(standIn.url);
+    const data = await makeData(standIn.url, COUNT);
     const body = JSON.stringify(data.discussions);
+    const small = await makeData(standIn.url, SMALL);
+    const large = JSON.stringify((await makeData(standIn.url, LARGE)).discussions);
+    const transfer = brotliCompressSync(large).length * 8 / LINK_BITS_PER_MS;
     const context = await phoneContext(browser, standIn.url);
     await context.addInitScript(PAINT_PROBE);
     const page = await context.newPage();
@@ -244,6 +256,9 @@ async function main() {
     const staticTimes = [];
     staticTimes.push(...(await measureStatic(staticPage, standIn.url, data)));
     appTimes.push(...(await measureApp(page, body)));
+    const smallStatic = await measureStatic(staticPage, standIn.url, small);
+    const smallApp = await measureApp(page, JSON.stringify(small.discussions));
+    const largeApp = await measureApp(page, large);
     await page.route(`**${LIST_PATH}`, (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
     await page.bringToFront();
     const screenFilter = await measureFilterScreen(page, data.discussions);
@@ -252,12 +267,17 @@ async function main() {
     const baseline = median(staticTimes);
     const ratio = app / baseline;
     const filterScreen = median(screenFilter);
+    const [first, firstStatic, firstLarge] = [median(smallApp), median(smallStatic), median(largeApp)];
+    const largeBound = 2 * first + transfer;
     const rows = [
       ['data to rows shown, screen', ms(app), `static page ${ms(baseline)}`, `${ratio.toFixed(2)}×`, `≤ ${RATIO_BUDGET}×`, verdict(ratio <= RATIO_BUDGET)],
+      [`first visit, ${SMALL} discussions`, ms(first), `static page ${ms(firstStatic)}`, `${(first / firstStatic).toFixed(2)}×`, `≤ ${FIRST_VISIT_BUDGET}×`, verdict(first <= FIRST_VISIT_BUDGET * firstStatic)],
+      [`first visit, ${LARGE} discussions`, ms(firstLarge), `2 × ${SMALL} + transfer ${ms(largeBound)}`, `${(firstLarge / largeBound).toFixed(2)}×`, '≤ 1×', verdict(firstLarge <= largeBound)],
       ['filter to its rows shown, screen', ms(filterScreen), `one frame ${FRAME_MS} ms`, `${(filterScreen / FRAME_MS).toFixed(2)}×`, `≤ ${FILTER_FRAMES} frames`, verdict(filterScreen <= FILTER_FRAMES * FRAME_MS)],
     ];
     publish(`discussions list: ${COUNT} discussions × 4 members, Chromium 390x844, median of ${RUNS} runs; rows counted once wholly between the header and the tab bar`, rows, [
       `runs: screen ${appTimes.map((t) => t.toFixed(0)).join(' ')} ms; static ${staticTimes.map((t) => t.toFixed(0)).join(' ')} ms; filter on screen ${screenFilter.map((t) => t.toFixed(1)).join(' ')} ms`,
+      `first visits: ${SMALL} ${smallApp.map((t) => t.toFixed(0)).join(' ')} ms, static ${smallStatic.map((t) => t.toFixed(0)).join(' ')} ms; ${LARGE} ${largeApp.map((t) => t.toFixed(0)).join(' ')} ms; transfer of ${LARGE} at 9 Mbps ${ms(transfer)}`,
     ]);
   } finally {
     await browser.close();

@@ -19,6 +19,8 @@ export interface ArticlePresse {
   datePublication?: string;
   /** Set by the news page while a translation runs; never sent by the server. */
   traductionOnLoad?: boolean;
+  /** Set by the news page on a translated article: what it showed before; never sent by the server. */
+  original?: { titre: string; description: string; langue: string };
 }
 
 /** Body of the translation request, fields in this order. */

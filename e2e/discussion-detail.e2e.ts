@@ -114,7 +114,8 @@ test.describe('discussion screen', () => {
     await expect(row(alicePage, markup)).toHaveClass(/own/);
     await expect(row(brunoPage, markup)).toHaveClass(/other/);
     await expect(row(brunoPage, markup).locator('.author')).toHaveText('alice');
-    await expect(row(alicePage, markup).locator('.date')).toHaveText(/^\d\d\/\d\d\/\d\d \d\d:\d\d$/);
+    // Sent today: the time alone.
+    await expect(row(alicePage, markup).locator('.date')).toHaveText(/^\d\d:\d\d$/);
     const aliceUuid = await row(alicePage, markup).getAttribute('data-uuid');
     await expect.poll(() => bruno.sent('lireMessage')).toEqual([{ idDiscussion: LONG, idMessage: aliceUuid }]);
     expect(alice.sent('creerMessage')).toEqual([
@@ -122,9 +123,11 @@ test.describe('discussion screen', () => {
     ]);
     await expect(textArea(alicePage)).toHaveValue('');
 
-    // Spaces only: enabled and sent unchanged.
-    await send(brunoPage, '   ');
-    await expect.poll(() => bruno.sent('creerMessage').at(-1)).toMatchObject({ contenu: '   ' });
+    // Spaces only: nothing to send. Spaces around a text: sent unchanged.
+    await textArea(brunoPage).fill('   ');
+    await expect(sendButton(brunoPage)).toHaveAttribute('disabled', '');
+    await send(brunoPage, '  espacé  ');
+    await expect.poll(() => bruno.sent('creerMessage').at(-1)).toMatchObject({ contenu: '  espacé  ' });
     await send(brunoPage, 'Salut Alice\nDeux lignes');
     await expect(row(alicePage, 'Salut Alice').locator('.text')).toHaveText('Salut Alice\nDeux lignes');
     const brunoUuid = await row(alicePage, 'Salut Alice').getAttribute('data-uuid');
@@ -306,7 +309,9 @@ test.describe('discussion screen', () => {
     await screen(page).locator('ion-button.add-picture').click();
     const chooser = page.waitForEvent('filechooser');
     await page.locator('pwa-action-sheet').getByText('Parcourir la galerie').click();
+    // A PNG's signature, so that it passes for a picture until the server weighs it.
     const big = Buffer.alloc(MAX_MESSAGE_PICTURE_BYTES + 1);
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(big);
     await (await chooser).setFiles({ name: 'grande.png', mimeType: 'image/png', buffer: big });
     await expect(screen(page).locator('.preview-picture')).toHaveCount(1);
     await send(page, 'Avec une photo trop grande');
@@ -317,7 +322,7 @@ test.describe('discussion screen', () => {
     await expect(row(page, 'Avec une photo trop grande')).toHaveCount(0);
   });
 
-  test('while the server is down the dot is red and there is no send button; both come back with it', async ({
+  test('while the server is down the dot is red and the composer stays usable; the dot comes back with the server', async ({
     page,
     standIn,
   }) => {
@@ -325,7 +330,7 @@ test.describe('discussion screen', () => {
     await openDiscussion(page, LONG);
     await standIn.stop();
     await expect(statusDot(page)).toHaveAttribute('data-status', 'down');
-    await expect(sendButton(page)).toHaveCount(0);
+    await expect(sendButton(page)).toBeVisible();
     await expect(screen(page).locator('ion-button.add-picture')).toBeVisible();
     await standIn.start();
     await expect(statusDot(page)).toHaveAttribute('data-status', 'ok', { timeout: 15_000 });

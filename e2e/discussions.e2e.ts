@@ -134,12 +134,13 @@ test.describe('discussions list', () => {
     await expect(rows(page)).toHaveCount(4);
     const stored = await names(page).allTextContents();
 
-    // Meanwhile bruno starts a discussion with alice.
+    // Meanwhile bruno starts a discussion with alice and david, a set of members no discussion has yet.
     const bruno = await secondPhone(browser, baseURL!);
     await signIn(bruno.page, BRUNO);
     await openList(bruno.page);
     await openDialog(bruno.page);
     await candidate(bruno.page, 'alice').click();
+    await candidate(bruno.page, 'david').click();
     await dialog(bruno.page).locator('ion-button.ok').click();
     await expect(bruno.page).toHaveURL(/discussion-detail\?discussionId=/);
 
@@ -159,7 +160,7 @@ test.describe('discussions list', () => {
     await expect(page.locator('app-discussions ion-spinner')).toHaveCount(0);
     await expect.poll(() => held).toBeGreaterThan(0);
     release();
-    await expect(names(page)).toHaveText(['bruno, alice', ...stored]);
+    await expect(names(page)).toHaveText(['bruno, alice, david', ...stored]);
     await bruno.context.close();
   });
 

@@ -25,8 +25,12 @@ test.describe('news page', () => {
     const card = page.locator(cards).first();
     const requests: unknown[] = [];
     page.on('request', (r) => r.url().endsWith('/api/traduction') && requests.push(r.postDataJSON()));
+    const description = (await card.locator('.description').textContent())!.trim();
+    expect(description).not.toBe('');
     await card.locator('.traduire').click();
     await expect(card.locator('.titre')).toHaveText(/^\[FR\] Mercato immobiliare/);
+    // The description is translated from itself, not from the title.
+    await expect(card.locator('.description')).toHaveText(`[FR] ${description}`);
     await expect(card.locator('.traduire')).toHaveCount(0);
     expect(requests).toEqual([
       { text: 'Mercato immobiliare, compravendite in crescita', target_lang: 'fr', source_lang: 'it' },
@@ -128,7 +132,11 @@ test.describe('news page after the access token expired', () => {
           };
         }),
     );
+    // The socket's refused reconnection after the expiry would renew the token before the restart: the
+    // restart's own renewal is the one under test.
+    await page.route(/\/socket\.io\//, (route) => route.abort());
     await page.waitForTimeout(Math.max(0, expiresAt + 1_000 - Date.now()));
+    await page.unroute(/\/socket\.io\//);
     const answered: string[] = [];
     let renewals = 0;
     page.on('response', (r) => {

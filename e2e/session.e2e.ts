@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { io } from 'socket.io-client';
 import { DEMO_DISCUSSIONS } from '../server/src/seed-content';
 import { ALICE, expect, signIn, test } from './fixtures';
-import { SocketTraffic, tokensOf } from './platform-client';
+import { SocketTraffic, chatAs, sendMessage, tokensOf } from './platform-client';
 
 const PICTURE = readFileSync(join(__dirname, 'pictures', 'carre.png'));
 /** Messages sent per chat connection, under any per-connection rate limit of the stand-in. */
@@ -66,8 +66,9 @@ function countRenewals(page: Page): { count: () => number } {
 }
 
 test.describe('one renewal for a storm of 401s', () => {
-  // Long enough for the renewed token to outlive the 200 resent downloads.
-  test.use({ standInEnv: { ACCESS_TOKEN_TTL: '10' } });
+  // Long enough for the renewed token to outlive the 200 resent downloads. The seeding runs many
+  // connections of one user with many pictures: past the per-user limits, which are not under test here.
+  test.use({ standInEnv: { ACCESS_TOKEN_TTL: '10', USER_SOCKET_LIMIT: '50', USER_MESSAGE_RATE: '1000', PICTURE_QUOTA_PER_DAY: '1000' } });
 
   for (const count of [50, 200]) {
     test(`${count} picture downloads that meet 401 together make one renewal, and all succeed`, async ({ page, baseURL }) => {
@@ -83,6 +84,9 @@ test.describe('one renewal for a storm of 401s', () => {
       const expiry = nextTokenExpiry(page);
       await signIn(page, ALICE);
       const expiresAt = await expiry;
+      // The stand-in closes the socket at the expiry, and the reconnection's refused handshake would renew
+      // the token before the downloads start: the socket stays away from then on, so that they meet the 401s.
+      await page.route(/\/socket\.io\//, (route) => (Date.now() >= expiresAt - 1_000 ? route.abort() : route.continue()));
 
       // The discussion is answered for the valid token, but reaches the app only once that token has
       // expired: every picture download it starts then meets a 401.
@@ -115,7 +119,8 @@ test.describe('one renewal for a storm of 401s', () => {
 });
 
 test.describe('the chat after the access token expired', () => {
-  test.use({ standInEnv: { ACCESS_TOKEN_TTL: '4' } });
+  // Long enough for the stand-in to be stopped before the expiry, at which it would close the socket itself.
+  test.use({ standInEnv: { ACCESS_TOKEN_TTL: '8' } });
 
   test('comes back within 3 s of the stand-in answering again, with one renewal and its rooms joined', async ({ page, standIn }) => {
     const discussion = DEMO_DISCUSSIONS.long;
@@ -149,5 +154,44 @@ test.describe('the chat after the access token expired', () => {
     // The watchdog's later attempts carry the renewed token: no renewal every second.
     await page.waitForTimeout(2_500);
     expect(renewals.count()).toBe(1);
+  });
+});
+
+test.describe('the chat when the stand-in closes the socket at its token’s expiry', () => {
+  test.use({ standInEnv: { ACCESS_TOKEN_TTL: '5' } });
+
+  test('reconnects with a renewed token and shows the next message between the header and the composer', async ({ page, baseURL }) => {
+    const discussion = DEMO_DISCUSSIONS.long;
+    const screen = page.locator('app-discussion-detail');
+    const statusDot = screen.locator('.status-dot');
+    const traffic = new SocketTraffic(page);
+    const renewals = countRenewals(page);
+    const expiry = nextTokenExpiry(page);
+    await signIn(page, ALICE);
+    const expiresAt = await expiry;
+    await navigateInApp(page, `/tabs/discussions/discussion-detail?discussionId=${discussion}`);
+    await expect(statusDot).toHaveAttribute('data-status', 'ok');
+    expect(renewals.count()).toBe(0);
+
+    // The stand-in drops the socket at the expiry; the app renews once and joins its room again.
+    await expect.poll(() => renewals.count(), { timeout: Math.max(1, expiresAt + 3_000 - Date.now()) }).toBe(1);
+    await expect(statusDot).toHaveAttribute('data-status', 'ok', { timeout: 3_000 });
+    const rejoined = traffic.received.filter((e) => e.event === 'discussionRejointeParUser' && e.at >= expiresAt);
+    expect(rejoined.map((e) => (e.payload as { discussionUuid: string }).discussionUuid)).toContain(discussion);
+
+    const bruno = await chatAs(baseURL!, 'bruno');
+    try {
+      await sendMessage(bruno, discussion, 'après l’expiration');
+    } finally {
+      bruno.close();
+    }
+    const row = screen.locator('.message-row', { hasText: 'après l’expiration' });
+    await expect(row).toBeVisible();
+    await expect
+      .poll(async () => {
+        const [box, header, footer] = await Promise.all([row.boundingBox(), screen.locator('ion-header').boundingBox(), screen.locator('ion-footer').boundingBox()]);
+        return !!box && !!header && !!footer && box.y >= header.y + header.height - 1 && box.y + box.height <= footer.y + 1;
+      })
+      .toBe(true);
   });
 });

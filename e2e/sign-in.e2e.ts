@@ -28,7 +28,8 @@ test.describe('sign-in', () => {
   });
 
   const failures = [
-    { name: 'both fields empty', login: '', password: '', messages: ['Ce champ est vide !'], field: 'login' },
+    // Both fields are flagged; editing one leaves the other's message.
+    { name: 'both fields empty', login: '', password: '', messages: ['Ce champ est vide !', 'Ce champ est vide !'], field: 'login', remaining: 1 },
     { name: 'no password', login: ALICE, password: '', messages: ['Ce champ est vide !'], field: 'password' },
     { name: 'an unknown user', login: 'personne', password: 'x', messages: ['Identifiant inconnu !'], field: 'login' },
     { name: 'a wrong password', login: ALICE, password: 'faux', messages: ['Mot de passe incorrect'], field: 'password' },
@@ -41,7 +42,7 @@ test.describe('sign-in', () => {
       const input = failure.field === 'login' ? loginInput(page) : passwordInput(page);
       await input.press('End');
       await input.pressSequentially('z');
-      await expect(errors(page)).toHaveCount(0);
+      await expect(errors(page)).toHaveCount('remaining' in failure ? failure.remaining : 0);
       await expect(page).toHaveURL(/\/connexion$/);
     });
   }
@@ -125,6 +126,9 @@ test.describe('token renewal', () => {
 
   test('an access token that expired is renewed without the user noticing', async ({ page }) => {
     await signIn(page, ALICE);
+    // The socket's refused reconnection after the expiry would renew the token first: the REST path is
+    // the one under test.
+    await page.route(/\/socket\.io\//, (route) => route.abort());
     await page.waitForTimeout(3_000);
     const renewal = page.waitForResponse((r) => r.url().endsWith('/auth/refresh') && r.status() === 200);
     const resent = page.waitForResponse((r) => /\/orvo4021-utilisateur\/[^/]+$/.test(r.url()) && r.status() === 200);
@@ -207,12 +211,13 @@ test.describe('password reset', () => {
 
   test.describe('on an Italian device', () => {
     test.use({ locale: 'it-IT' });
-    test('opening the reset screen turns the interface to French', async ({ page }) => {
+    test('opening the reset screen leaves the interface in Italian', async ({ page }) => {
       await page.goto('/home');
       await expect(page.getByRole('button', { name: 'Connessione' })).toBeVisible();
       await page.getByRole('button', { name: 'Connessione' }).click();
       await page.getByText('Reimpostare la password').click();
-      await expect(page.getByText('Réinitialisation du mot de passe')).toBeVisible();
+      await expect(page.locator('app-email-recup .titre')).toHaveText('Reimpostare la password');
+      await expect(page.getByText('Réinitialisation du mot de passe')).toHaveCount(0);
     });
   });
 });

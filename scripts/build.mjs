@@ -38,10 +38,19 @@ export function outputPath(args) {
 
 function ngArgs(extraArgs, env) {
   const define = `ORVO_BUILD_ENV=${JSON.stringify(buildEnv(env))}`;
-  return [NG, 'build', '--define', define, ...extraArgs];
+  // The metafile (stats.json, beside browser/) tells the preload step which chunk holds what.
+  return [NG, 'build', '--define', define, '--stats-json', ...extraArgs];
 }
 
-/** Merges the many small shared chunks esbuild emits, so that start-up fetches a few files, not dozens. */
+/**
+ * Merges the many small shared chunks esbuild emits, so that start-up fetches a few files, not dozens.
+ * NG_BUILD_OPTIMIZE_CHUNKS is an undocumented switch of @angular/build (utils/environment-options.js,
+ * read by builders/application/execute-build.js), whose chunk pass also rewrites the metafile. When a
+ * CLI release renames it, changes its meaning or drops it: find its successor in those two files and
+ * set that here instead; the preload step fails the build if the metafile no longer names the files
+ * written, and `node bench/run.mjs bundle` shows the initial set's files and bytes, which must not
+ * grow. Without a successor, remove the switch and take the bench's new figures into its budget.
+ */
 function ngEnv(env) {
   return { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...env };
 }
@@ -79,10 +88,9 @@ export function writeStamp(print, root = ROOT) {
 /** After a build: the policy meta, then the stamp (only the default output folder carries one). */
 function finish(extraArgs, env, status, print) {
   if (status !== 0) return status;
-  // On Android web views without document-start scripts, Capacitor injects its bridge as an inline
-  // script, which the hash-based policy would block: device builds carry no policy meta.
+  // A device build gets the device policy, under which Capacitor's bridge still starts (see csp.mjs).
   const browser = join(outputPath(extraArgs), 'browser');
-  writePolicy(join(browser, 'index.html'), buildEnv(env), env.DEVICE_BUILD !== 'true');
+  writePolicy(join(browser, 'index.html'), buildEnv(env), { device: env.DEVICE_BUILD === 'true' });
   if (existsSync(browser)) {
     addStartPreloads(browser);
     // Last: the compressed copies must match the final files. A device build is read from the phone's

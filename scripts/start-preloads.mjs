@@ -1,82 +1,84 @@
 // Adds to a built index.html a module preload for each chunk that the first navigation needs, so
 // that the browser fetches them while it evaluates the main bundle instead of one after the other.
-import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+// The chunks and their imports are read from esbuild's metafile (`ng build --stats-json`), which
+// names for each output file the sources it holds and the files it imports.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /**
- * Screens that the first navigation loads, whoever starts the app: the empty path goes through the
- * tabs shell to the news route, whose guard sends a visitor to the welcome screen.
+ * Sources whose chunks the first navigation needs, whoever starts the app: the empty path goes
+ * through the tabs shell to the news route, whose guard sends a visitor to the welcome screen; the
+ * start sequence's cache directory step runs the file-system plugin's web implementation.
  */
-export const START_SCREENS = ['app-tabs', 'app-presse', 'app-home'];
+export const START_SOURCES = [
+  'src/app/tabs/tabs.page.ts',
+  'src/app/presse/presse.page.ts',
+  'src/app/home/home.page.ts',
+  'node_modules/@capacitor/filesystem/dist/esm/web.js',
+];
+
+/** The metafile `--stats-json` writes beside the `browser` folder. */
+export function readMetafile(browserDir) {
+  const file = join(browserDir, '..', 'stats.json');
+  if (!existsSync(file)) throw new Error(`${file} is missing: the build must run with --stats-json`);
+  return JSON.parse(readFileSync(file, 'utf8'));
+}
+
+const isScript = (file) => /\.m?js$/.test(file);
 
 /**
- * Texts that identify the lazily loaded code the start sequence runs in a browser: the web
- * implementation of the file-system plugin (its IndexedDB store), for the cache directory step.
+ * The metafile's script outputs, checked against the files written: a metafile that describes
+ * other files than those (a chunk pass that no longer rewrites it) fails the build here.
  */
-export const START_CODE = ['"FileStorage"'];
-
-/** Chunks a module imports statically ("./x.js" specifiers of import and export statements). */
-export function staticImports(source) {
-  const found = new Set();
-  const pattern = /(?:^|[;}\s)])(?:import|export)\s*(?:[\w$\s{},*]*?from\s*)?["']\.\/([\w.-]+\.m?js)["']/g;
-  for (const match of source.matchAll(pattern)) found.add(match[1]);
-  return [...found];
+export function scriptOutputs(metafile, dir) {
+  const outputs = Object.entries(metafile.outputs).filter(([file]) => isScript(file));
+  const missing = outputs.map(([file]) => file).filter((file) => !existsSync(join(dir, file)));
+  if (missing.length) throw new Error(`The metafile names scripts that the build did not write: ${missing.slice(0, 3).join(', ')}`);
+  return new Map(outputs);
 }
 
-/** The chunk that defines the component with this selector. */
-export function chunkDefining(dir, selector) {
-  const marker = new RegExp(`selectors:\\[\\[["'\`]${selector}["'\`]\\]`);
-  const files = readdirSync(dir).filter((f) => /\.m?js$/.test(f) && marker.test(readFileSync(join(dir, f), 'utf8')));
-  if (files.length !== 1) throw new Error(`${selector}: expected one chunk defining it, found ${files.length}`);
-  return files[0];
-}
-
-/** The chunk holding this text (as a string literal in any quotes). */
-export function chunkContaining(dir, literal) {
-  const text = literal.slice(1, -1);
-  const quoted = [`"${text}"`, `'${text}'`, `\`${text}\``];
-  const files = readdirSync(dir).filter((f) => {
-    if (!/\.m?js$/.test(f)) return false;
-    const source = readFileSync(join(dir, f), 'utf8');
-    return quoted.some((q) => source.includes(q));
-  });
-  if (files.length !== 1) throw new Error(`${literal}: expected one chunk holding it, found ${files.length}`);
-  return files[0];
+/** Chunks a chunk imports statically; dynamic imports load later and are left out. */
+export function staticImports(outputs, file) {
+  return (outputs.get(file)?.imports ?? []).filter((i) => i.kind === 'import-statement').map((i) => i.path);
 }
 
 /** `roots` and every chunk they import statically, in breadth-first order. */
-export function closure(dir, roots) {
+export function closure(outputs, roots) {
   const seen = new Set();
   const queue = [...roots];
   while (queue.length) {
     const file = queue.shift();
     if (seen.has(file)) continue;
     seen.add(file);
-    queue.push(...staticImports(readFileSync(join(dir, file), 'utf8')));
+    queue.push(...staticImports(outputs, file));
   }
   return [...seen];
 }
 
-/** Scripts and module preloads that index.html names already (also inside a generated loader script). */
-export function namedScripts(html) {
-  const names = new Set();
-  for (const match of html.matchAll(/["']\.?\/?((?:main|polyfills|chunk)-[\w-]+\.m?js)["']/g)) names.add(match[1]);
-  return names;
+/** The one script output holding this source file. */
+export function chunkHolding(outputs, source) {
+  const files = [...outputs].filter(([, output]) => source in output.inputs).map(([file]) => file);
+  if (files.length !== 1) throw new Error(`${source}: expected one chunk holding it, found ${files.length}`);
+  return files[0];
+}
+
+/** The scripts index.html loads (the entry points) with their static imports. */
+export function initialScripts(outputs) {
+  return closure(outputs, [...outputs].filter(([, output]) => output.entryPoint).map(([file]) => file));
 }
 
 /** Inserts the module preloads before </body>; returns the chunks added. */
-export function addStartPreloads(dir, screens = START_SCREENS, code = START_CODE) {
+export function addStartPreloads(dir, metafile = readMetafile(dir), sources = START_SOURCES) {
   const indexPath = join(dir, 'index.html');
   if (!existsSync(indexPath)) return [];
   const html = readFileSync(indexPath, 'utf8');
-  const named = namedScripts(html);
-  const main = [...named].find((name) => name.startsWith('main-'));
-  const initial = new Set(closure(dir, [...named]));
-  const roots = [...screens.map((selector) => chunkDefining(dir, selector)), ...code.map((text) => chunkContaining(dir, text))];
-  const start = closure(dir, roots).filter((file) => !initial.has(file));
+  const outputs = scriptOutputs(metafile, dir);
+  const entries = [...outputs].filter(([, output]) => output.entryPoint).map(([file]) => file);
+  const initial = new Set(initialScripts(outputs));
+  const start = closure(outputs, sources.map((source) => chunkHolding(outputs, source))).filter((file) => !initial.has(file));
   // A script that a loader script inserts is invisible to the preload scanner; its preload is not.
-  const hasMainTag = main && new RegExp(`<script[^>]+src=["']\\.?/?${main}["']`).test(html);
-  const links = [...(main && !hasMainTag ? [main] : []), ...start].map((file) => `<link rel="modulepreload" href="${file}">`);
+  const tagged = (file) => html.includes(`src="${file}"`) || html.includes(`src="./${file}"`);
+  const links = [...entries.filter((file) => !tagged(file)), ...start].map((file) => `<link rel="modulepreload" href="${file}">`);
   if (links.length === 0) return [];
   writeFileSync(indexPath, html.replace(/<\/body>/i, `${links.join('')}</body>`));
   return start;

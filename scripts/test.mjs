@@ -13,6 +13,8 @@ const SUITES = [
   { name: 'webkit', script: 'test:webkit', env: { SKIP_BUILD: '1' } },
   // After the browser suite, whose build it syncs into the native projects.
   { name: 'native', script: 'test:native' },
+  // The start-up set of the browser suite's build.
+  { name: 'bundle', script: 'test:bundle' },
 ];
 
 /** Counts from the closing lines of Vitest ("Tests  3 passed | 1 failed (4)") and Playwright ("  3 passed"). */

@@ -6,7 +6,7 @@ export default defineConfig({
     root: fileURLToPath(new URL('..', import.meta.url)),
     environment: 'node',
     include: ['server/**/*.test.ts', 'tools/**/*.test.ts', 'scripts/**/*.test.ts'],
-    exclude: ['tools/native/**', '**/node_modules/**'],
+    exclude: ['tools/native/**', 'tools/bundle/**', '**/node_modules/**'],
     testTimeout: 15_000,
     hookTimeout: 20_000,
   },

@@ -27,7 +27,7 @@ function watchRenewals(context: BrowserContext) {
  */
 export async function storm(count: number): Promise<Row> {
   const ttl = 6;
-  const server = await standIn({ ACCESS_TOKEN_TTL: String(ttl), SOCKET_MESSAGE_RATE: '100000' });
+  const server = await standIn({ ACCESS_TOKEN_TTL: String(ttl), SOCKET_MESSAGE_RATE: '100000', USER_MESSAGE_RATE: '100000', PICTURE_QUOTA_PER_DAY: '100000' });
   const alice = await signIn(server.url, 'alice');
   const created = await call<{ uuid: string }>(server.url, 'POST', '/orvo4041-discussion', { token: alice.accessToken, body: { utilisateursUuid: [uuidOf('david')] } });
   const discussion = created.body.uuid;
@@ -51,6 +51,9 @@ export async function storm(count: number): Promise<Row> {
   await context.route(/\/api\/orvo4041-discussion\/message\/[^/]+\/image$/, (route) => (holding ? held.push(route) : route.continue()));
   await signInPage(page, 'alice');
   const signedInAt = Date.now();
+  // The stand-in closes the socket at the expiry, and the reconnection's refused handshake would renew
+  // before the downloads are let through: the socket stays away from then on, so that they meet the 401s.
+  await context.route(/\/socket\.io\//, (route) => (Date.now() >= signedInAt + (ttl - 1) * 1000 ? route.abort() : route.continue()));
   await navigateInApp(page, `/tabs/discussions/discussion-detail?discussionId=${discussion}`);
   const deadline = signedInAt + (ttl + 1.5) * 1000;
   while (Date.now() < deadline) await pause(100);
@@ -212,6 +215,74 @@ export async function missingFields(): Promise<BadInputs> {
   await server.stop();
   const detail = errors.length || shown !== 4 ? `; ${shown} tabs; ${errors.join(' | ').slice(0, 300)}` : '';
   return { check: 'records missing optional fields', tried: counter.n, crashes: errors.length + (shown === 4 ? 0 : 1), scripts, outside: 0, note: `fields removed from every list and record${detail}` };
+}
+
+/** Wrong types for a text field: a list, a number, an object and null, each easy to spot in a log. */
+const WRONG_TYPES: unknown[] = [['WRONG-LIST'], 424242, { wrong: 'WRONG-OBJECT' }, null];
+const LISTS = /\/api\/(presse\/rss\/|droit\/accueil$|orvo4041-discussion\/(user|mobile\/)|orvo4021-utilisateur\/compteAssocies$)/;
+
+/** Lists of records inside a record that the app shows one by one: a discussion's messages and members. */
+const SHOWN_LISTS = new Set(['messages', 'utilisateurs']);
+
+/** In the answer's list and its shown lists, the second record's text fields in turn given a wrong type. */
+function mistype(value: unknown, counter: { n: number }, shown = true): unknown {
+  if (Array.isArray(value)) {
+    const list = value.map((v) => mistype(v, counter, false));
+    const record = list[1];
+    if (shown && list.length >= 2 && typeof record === 'object' && record !== null && !Array.isArray(record)) {
+      const texts = Object.keys(record).filter((key) => typeof (record as Record<string, unknown>)[key] === 'string');
+      if (texts.length) {
+        const field = texts[counter.n % texts.length]!;
+        list[1] = { ...record, [field]: WRONG_TYPES[counter.n++ % WRONG_TYPES.length] };
+      }
+    }
+    return list;
+  }
+  if (typeof value !== 'object' || value === null) return value;
+  return Object.fromEntries(Object.entries(value).map(([key, v]) => [key, mistype(v, counter, SHOWN_LISTS.has(key))]));
+}
+
+/** Records whose text fields have the wrong type, in every list the app shows: the others stay on screen. */
+export async function wrongTypes(): Promise<BadInputs> {
+  const server = await standIn();
+  const { context, page, errors } = await phone(server.url);
+  const counter = { n: 0 };
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await context.route(LISTS, async (route) => {
+    const answer = await route.fetch();
+    const body = await answer.json().catch(() => null);
+    await route.fulfill({ response: answer, json: mistype(body, counter) });
+  });
+  await signInPage(page, 'alice');
+  const shown: Record<string, number> = {};
+  const count = async (name: string, selector: string) => {
+    await page.locator(selector).first().waitFor({ timeout: 10_000 }).catch(() => undefined);
+    shown[name] = await page.locator(selector).count();
+  };
+  await count('news', 'app-presse .carte');
+  await page.locator('ion-tab-button[tab="discussions"]').click();
+  await count('discussions', 'app-discussions ion-item.discussion');
+  await navigateInApp(page, `/tabs/discussions/discussion-detail?discussionId=${DEMO_DISCUSSIONS.long}`);
+  await count('messages', 'app-discussion-detail .message-row');
+  await navigateInApp(page, '/tabs/orvo-solutions');
+  await count('modules', 'app-orvo-solutions .icone');
+  const scripts = await scriptsRun(page);
+  await context.close();
+  await server.stop();
+  const blank = Object.entries(shown).filter(([, n]) => n === 0).map(([name]) => name);
+  const leftOut = lines.filter((line) => line.includes('was left out'));
+  const leaked = lines.filter((line) => /WRONG-LIST|WRONG-OBJECT|424242/.test(line)).length;
+  const unnamed = leftOut.filter((line) => !/field "[\w.]+"|not a record/.test(line)).length;
+  const detail = `${Object.entries(shown).map(([name, n]) => `${name} ${n}`).join(', ')} shown; ${leftOut.length} left out, each logged once by field name${blank.length ? `; blank: ${blank.join(', ')}` : ''}${leaked ? `; ${leaked} log lines with a value` : ''}${errors.length ? `; ${errors.join(' | ').slice(0, 200)}` : ''}`;
+  return {
+    check: 'records with wrongly typed fields',
+    tried: counter.n,
+    crashes: errors.length + blank.length + leaked + unnamed + (leftOut.length === 0 ? 1 : 0),
+    scripts,
+    outside: 0,
+    note: `lists, numbers, objects and null for text fields of news, discussions, messages, modules, accounts; ${detail}`,
+  };
 }
 
 /** Translation answers that are not a list of translations. */

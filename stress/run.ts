@@ -1,9 +1,12 @@
 // The stress suite: what it tried against the app and the stand-in, and what held, as one table.
 // Every address is on the loopback and every loop is bounded. Exits non-zero when a row did not hold.
 import { MISSING_CHROMIUM, findChromium } from '../scripts/chromium.mjs';
-import { expiryDuringOutage, htmlInTexts, missingFields, storm, translationNotAList } from './browser-rows';
+import { expiryDuringOutage, htmlInTexts, missingFields, storm, translationNotAList, wrongTypes } from './browser-rows';
 import { PASSWORD, closeBrowser, disposeAll, issuedTokens, launchBrowser, printed, type Row } from './lib';
+import { outboxUnderFlaps } from './outbox-rows';
+import { listLoad } from './list-load';
 import { badRow, killDuringWrites, loginFlood, serverBadInputs, socketBurst, type BadInputs } from './server-rows';
+import { pushTaps, refreshReuse, socketPastExpiry, userFlood } from './session-rows';
 
 type Step = { name: string; run: () => Promise<Row | Row[]> };
 
@@ -16,13 +19,19 @@ const steps: Step[] = [
     name: 'bad-inputs',
     run: async () => {
       const server = await serverBadInputs();
-      const browser: BadInputs[] = [await missingFields(), await htmlInTexts(), await translationNotAList()];
-      const order = ['JWTs', 'records missing optional fields', 'HTML and script in every text the app shows', 'unsafe picture names', 'oversized and malformed socket payloads', 'a feed that is not XML', 'a translation answer that is not a list'];
+      const browser: BadInputs[] = [await missingFields(), await wrongTypes(), await htmlInTexts(), await translationNotAList()];
+      const order = ['JWTs', 'records missing optional fields', 'records with wrongly typed fields', 'HTML and script in every text the app shows', 'unsafe picture names', 'oversized and malformed socket payloads', 'a feed that is not XML', 'a translation answer that is not a list'];
       return [...server, ...browser].sort((a, b) => order.indexOf(a.check) - order.indexOf(b.check)).map(badRow);
     },
   },
   { name: 'login-flood', run: loginFlood },
   { name: 'socket-burst', run: socketBurst },
+  { name: 'outbox-flaps', run: () => outboxUnderFlaps(200) },
+  { name: 'list-load', run: listLoad },
+  { name: 'refresh-reuse', run: refreshReuse },
+  { name: 'socket-expiry', run: socketPastExpiry },
+  { name: 'user-flood', run: userFlood },
+  { name: 'push-taps', run: pushTaps },
 ];
 
 /** Last row: nothing printed by the pages or the stand-ins holds a token or the password. */

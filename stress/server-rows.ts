@@ -54,7 +54,8 @@ export async function loginFlood(): Promise<Row[]> {
 
 /** 200 sockets that joined one discussion, 50 messages each at once. */
 export async function socketBurst(): Promise<Row> {
-  const server = await standIn();
+  // Each socket under its own rate only: the fan-out of every message is what is measured here.
+  const server = await standIn({ USER_SOCKET_LIMIT: '200', USER_MESSAGE_RATE: '100000' });
   const [alice, bruno] = [(await signIn(server.url, 'alice')).accessToken, (await signIn(server.url, 'bruno')).accessToken];
   const sockets = await Promise.all(Array.from({ length: 200 }, (_, i) => socket(server.url, i % 2 ? alice : bruno)));
   await Promise.all(sockets.map((s) => joinDiscussion(s, LONG)));
@@ -97,7 +98,7 @@ export async function socketBurst(): Promise<Row> {
 
 /** The stand-in killed with SIGKILL while messages and pictures are written, then restarted. */
 export async function killDuringWrites(kills = 8): Promise<Row> {
-  const server = await standIn({ SOCKET_MESSAGE_RATE: '100000' });
+  const server = await standIn({ SOCKET_MESSAGE_RATE: '100000', USER_MESSAGE_RATE: '100000', PICTURE_QUOTA_PER_DAY: '1000000' });
   const acknowledged = new Map<string, string>();
   let integrityOk = 0;
   let sent = 0;
@@ -163,7 +164,7 @@ const b64 = (value: unknown) => Buffer.from(typeof value === 'string' ? value : 
 
 /** Server-side bad inputs: tokens, socket payloads, picture names, a feed that is not XML. */
 export async function serverBadInputs(): Promise<BadInputs[]> {
-  const server = await standIn({ SOCKET_MESSAGE_RATE: '100000' });
+  const server = await standIn({ SOCKET_MESSAGE_RATE: '100000', USER_MESSAGE_RATE: '100000', USER_EDIT_RATE: '100000' });
   const scratch = join(server.dataDir, '..');
   const watched = [scratch, join(ROOT, 'server'), join(ROOT, 'dist')];
   const before = watched.map((dir) => snapshot(dir, [server.dataDir]));
@@ -306,7 +307,7 @@ export async function serverBadInputs(): Promise<BadInputs[]> {
       count(response.status);
       tried++;
       const record = (await response.json().catch(() => ({}))) as { image?: string };
-      if (record.image !== undefined && !/^[\w-]+\.(png|jpe?g|gif)$/.test(record.image)) serverErrors++;
+      if (record.image !== undefined && !/^[\w-]+\.(png|jpe?g|gif|webp)$/.test(record.image)) serverErrors++;
     }
   }
   for (const path of ['/orvo4021-utilisateur/..%2f..%2fjwt-secret/image', '/orvo4041-discussion/message/..%2f..%2forvo.sqlite/image', '/../../server/src/index.ts']) {

@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -26,10 +27,14 @@ import { portalRoutes } from './portal/portal.routes';
 import { PushNotifier } from './push/notifier';
 import { SimulatedPushChannel } from './push/simulated-push';
 import { simulationRoutes } from './http/simulation.routes';
+import { servesSimulatedBuild } from './http/simulated-build';
+import { appOrigins } from './http/origins';
 import { DevicesRepository } from './repositories/devices.repository';
 import { DiscussionsRepository } from './repositories/discussions.repository';
 import { MessagesRepository } from './repositories/messages.repository';
 import { ModulesRepository } from './repositories/modules.repository';
+import { PictureQuotaRepository } from './repositories/picture-quota.repository';
+import { RefreshTokensRepository } from './repositories/refresh-tokens.repository';
 import { UsersRepository } from './repositories/users.repository';
 import { seedIfEmpty, writeSampleFeeds } from './seed';
 import type { Settings } from './settings';
@@ -97,13 +102,19 @@ export async function createApplication(httpServer: HttpServer, { settings }: De
     messages,
     devices,
     modules,
-    tokens: new TokenService(loadJwtSecret(settings.jwtSecret, settings.dataDir), settings),
+    tokens: new TokenService(loadJwtSecret(settings.jwtSecret, settings.dataDir), settings, new RefreshTokensRepository(db)),
     passwords: new Passwords(),
     userPictures,
     messagePictures,
+    pictureQuota: new PictureQuotaRepository(db, settings.pictureQuotaPerDay),
     io,
     push: new PushNotifier(devices, pushChannel),
   };
+
+  // No answer of this server is to be read as another type than the one it declares.
+  http.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
 
   http.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
@@ -138,6 +149,8 @@ export async function createApplication(httpServer: HttpServer, { settings }: De
   await http.register(fastifyStatic, { root: settings.appDir, serve: false, preCompressed: true });
   await http.register(
     async (api) => {
+      // Answers compressed as Accept-Encoding allows; the app never sends a compressed body.
+      await api.register(fastifyCompress, { globalDecompression: false });
       requireAccessToken(api, ctx.tokens, users);
       authRoutes(api, ctx);
       usersRoutes(api, ctx);
@@ -150,9 +163,13 @@ export async function createApplication(httpServer: HttpServer, { settings }: De
     { prefix: '/api' },
   );
   pressePicturesRoute(http, settings.dataDir);
+  const origins = appOrigins(settings, httpServer);
   portalRoutes(http, ctx);
-  simulationRoutes(http, pushChannel);
-  appFallback(http, settings.appDir);
+  simulationRoutes(http, pushChannel, {
+    enabled: () => settings.simulatedPush || servesSimulatedBuild(settings.appDir),
+    origins: () => [...origins(), ...(settings.corsOrigins ?? [])],
+  });
+  appFallback(http, settings.appDir, origins);
   registerChat(ctx);
   await http.ready();
 

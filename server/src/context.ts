@@ -2,6 +2,7 @@ import type { Server } from 'socket.io';
 import type { ClientToServerEvents, ServerToClientEvents } from '../../contract';
 import type { PictureStore } from './images';
 import type { PushNotifier } from './push/notifier';
+import type { PictureQuotaRepository } from './repositories/picture-quota.repository';
 import type { DevicesRepository } from './repositories/devices.repository';
 import type { DiscussionsRepository } from './repositories/discussions.repository';
 import type { MessagesRepository } from './repositories/messages.repository';
@@ -18,6 +19,8 @@ export type ChatServer = Server<InboundEvents, ServerToClientEvents, Record<stri
 
 export interface SocketData {
   userUuid: string;
+  /** When the handshake's access token expires, in milliseconds since the epoch. */
+  expiresAt: number;
 }
 
 /** Everything the handlers share, built once by the composition root. */
@@ -32,6 +35,7 @@ export interface AppContext {
   passwords: Passwords;
   userPictures: PictureStore;
   messagePictures: PictureStore;
+  pictureQuota: PictureQuotaRepository;
   io: ChatServer;
   push: PushNotifier;
 }

@@ -43,6 +43,8 @@ CREATE TABLE IF NOT EXISTS message (
   date_modification TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS message_par_discussion ON message(discussion_uuid, id);
+-- The discussions list orders by each discussion's latest date: one seek per discussion.
+CREATE INDEX IF NOT EXISTS message_par_date ON message(discussion_uuid, date_creation);
 CREATE TABLE IF NOT EXISTS lecture (
   message_uuid TEXT NOT NULL REFERENCES message(uuid) ON DELETE CASCADE,
   utilisateur_uuid TEXT NOT NULL REFERENCES utilisateur(uuid),
@@ -58,6 +60,22 @@ CREATE TABLE IF NOT EXISTS appareil_utilisateur (
   langue TEXT,
   date_maj TEXT NOT NULL,
   PRIMARY KEY (utilisateur_uuid, token)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS jeton_renouvellement (
+  id TEXT PRIMARY KEY,
+  famille TEXT NOT NULL,
+  utilisateur_uuid TEXT NOT NULL REFERENCES utilisateur(uuid),
+  expire_le INTEGER NOT NULL,
+  remplace_par TEXT,
+  revoque INTEGER NOT NULL DEFAULT 0
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS jeton_par_famille ON jeton_renouvellement(famille);
+CREATE INDEX IF NOT EXISTS jeton_par_expiration ON jeton_renouvellement(expire_le);
+CREATE TABLE IF NOT EXISTS envoi_image (
+  utilisateur_uuid TEXT NOT NULL REFERENCES utilisateur(uuid),
+  jour TEXT NOT NULL,
+  nombre INTEGER NOT NULL,
+  PRIMARY KEY (utilisateur_uuid, jour)
 ) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS module (
   id INTEGER PRIMARY KEY,

@@ -23,6 +23,23 @@ export interface Settings {
   loginRateWindowMs: number;
   /** "creerMessage" events one socket may send per second. */
   socketMessageRate: number;
+  /** "creerMessage" events one user may send per second, over all their sockets. */
+  userMessageRate: number;
+  /** "modifierMessage" events one user may send per second, over all their sockets. */
+  userEditRate: number;
+  /** Sockets one user may hold open at once. */
+  userSocketLimit: number;
+  /** Longest message text, in characters. */
+  messageMaxLength: number;
+  /** Pictures (profile and message) one user may upload per UTC day. */
+  pictureQuotaPerDay: number;
+  /** Serve the simulated push channel even when the app served is not a simulated-device build. */
+  simulatedPush: boolean;
+  /**
+   * The origins the app page is served at, for its policy and the push stream's Origin check. Null: the
+   * listening port on localhost and 127.0.0.1.
+   */
+  publicOrigins: string[] | null;
 }
 
 /** HS256 needs a secret at least as long as its 256-bit output. */
@@ -38,6 +55,33 @@ function integer(env: Env, name: string, fallback: number, min: number): number 
     throw new Error(`${name} must be a whole number >= ${min}, got "${raw}"`);
   }
   return value;
+}
+
+function flag(env: Env, name: string): boolean {
+  const raw = text(env, name);
+  if (raw === undefined || raw === '0' || raw === 'false') return false;
+  if (raw === '1' || raw === 'true') return true;
+  throw new Error(`${name} must be 1, 0, true or false, got "${raw}"`);
+}
+
+/** A comma-separated list of http(s) origins, each reduced to its origin form. */
+function originList(env: Env, name: string): string[] | null {
+  const raw = text(env, name);
+  if (raw === undefined) return null;
+  return raw
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '')
+    .map((o) => {
+      let url: URL | null = null;
+      try {
+        url = new URL(o);
+      } catch {
+        // reported below
+      }
+      if (url === null || !/^https?:$/.test(url.protocol)) throw new Error(`${name}: "${o}" is not an http(s) origin`);
+      return url.origin;
+    });
 }
 
 function text(env: Env, name: string): string | undefined {
@@ -77,5 +121,12 @@ export function readSettings(env: Env = process.env): Settings {
     loginRatePerLogin: integer(env, 'LOGIN_RATE_PER_LOGIN', 10, 1),
     loginRateWindowMs: integer(env, 'LOGIN_RATE_WINDOW_MS', 60_000, 1),
     socketMessageRate: integer(env, 'SOCKET_MESSAGE_RATE', 20, 1),
+    userMessageRate: integer(env, 'USER_MESSAGE_RATE', 20, 1),
+    userEditRate: integer(env, 'USER_EDIT_RATE', 5, 1),
+    userSocketLimit: integer(env, 'USER_SOCKET_LIMIT', 10, 1),
+    messageMaxLength: integer(env, 'MESSAGE_MAX_LENGTH', 5000, 1),
+    pictureQuotaPerDay: integer(env, 'PICTURE_QUOTA_PER_DAY', 100, 0),
+    simulatedPush: flag(env, 'SIMULATED_PUSH'),
+    publicOrigins: originList(env, 'PUBLIC_ORIGIN'),
   };
 }

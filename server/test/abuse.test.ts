@@ -241,7 +241,12 @@ describe('message flood', () => {
 
   it('keeps REST under 1 s at p95 during a burst of 200 joined sockets × 50 messages', async () => {
     // The stand-in in its own process, so that the clients' work does not count as its own.
-    const standIn = new StandIn({ root: REPO_ROOT, appDir: join(REPO_ROOT, 'dist', 'app', 'browser'), env: { DEMO_PASSWORD: PASSWORD } });
+    // 100 sockets of each user, each under its own rate: the fan-out of every message is what is measured.
+    const standIn = new StandIn({
+      root: REPO_ROOT,
+      appDir: join(REPO_ROOT, 'dist', 'app', 'browser'),
+      env: { DEMO_PASSWORD: PASSWORD, USER_SOCKET_LIMIT: '200', USER_MESSAGE_RATE: '100000' },
+    });
     await standIn.start();
     const server = { origin: standIn.url, api: `${standIn.url}/api` } as TestServer;
     try {

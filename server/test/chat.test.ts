@@ -292,3 +292,33 @@ describe('read marks', () => {
     expect(await unread('alice')).toBe(before);
   });
 });
+
+describe('events naming two discussions', () => {
+  const OTHER = DEMO_DISCUSSIONS.aliceChiara;
+
+  it('refuses a reply that quotes a message of another discussion of the sender, storing nothing', async () => {
+    const alice = await as('alice', TRIO, OTHER);
+    const quoted = await send(alice, 'dans le trio');
+    const heard = record(alice, 'nouveauMessage');
+    const before = await messagesOf(OTHER);
+    await refused(alice, 'creerMessage', { contenu: 'réponse', image: null, discussionUuid: OTHER, messageParentUuid: quoted.uuid });
+    expect(heard).toEqual([]);
+    expect(await messagesOf(OTHER)).toEqual(before);
+  });
+
+  it('a read mark naming one discussion with a message of another marks nothing and tells that room nothing', async () => {
+    const bruno = await as('bruno', DEMO_DISCUSSIONS.long);
+    const elsewhere = (await new Promise<NouveauMessage>((resolve) => {
+      bruno.once('nouveauMessage', resolve);
+      bruno.emit('creerMessage', { contenu: 'dans la longue', image: null, discussionUuid: DEMO_DISCUSSIONS.long, messageParentUuid: null });
+    })).nouveauMessage;
+    const chiara = await as('chiara', TRIO);
+    const alice = await as('alice');
+    const toTrio = record(chiara, 'messagesLus');
+    await refused(alice, 'lireMessage', { idDiscussion: TRIO, idMessage: elsewhere.uuid });
+    await pause(100);
+    expect(toTrio).toEqual([]);
+    const statut = (await messagesOf(DEMO_DISCUSSIONS.long)).find((m) => m.uuid === elsewhere.uuid)?.statuts;
+    expect(statut?.find((s) => s.utilisateur.uuid === uuidOf('alice'))?.statut).toBe('non_lu');
+  });
+});

@@ -4,7 +4,7 @@ import type { SimulatedPushEvent } from '../../contract/simulated-push';
 import { DEMO_DISCUSSIONS } from '../src/seed-content';
 import { call, connected, joinDiscussion, nextEvent, pause, useServer } from './helpers';
 
-const fx = useServer(['alice', 'bruno', 'chiara', 'david']);
+const fx = useServer(['alice', 'bruno', 'chiara', 'david'], { SIMULATED_PUSH: '1' });
 const opened: ClientRequest[] = [];
 
 afterEach(() => {
@@ -109,5 +109,49 @@ describe('simulated push channel', () => {
     ['no data', { kind: 'tapped', notification: {} }],
   ])('refuses %s', async (_, body) => {
     expect((await send('phone-7', body)).status).toBe(400);
+  });
+});
+
+describe('device tokens', () => {
+  it('belong to one user and their associated accounts: recording one for another user takes it from its owners', async () => {
+    await register('alice', 'phone-10');
+    await register('bruno', 'phone-10');
+    const phone = await device('phone-10');
+    await post('chiara', DEMO_DISCUSSIONS.trio, 'avant');
+    await pause(100);
+    expect(phone.events.map((e) => e.notification.data['login'])).toEqual(['alice', 'bruno']);
+
+    // The phone now signs in as chiara, who is not associated with alice or bruno.
+    await register('chiara', 'phone-10');
+    phone.events.length = 0;
+    await post('david', DEMO_DISCUSSIONS.quatuor, 'après');
+    await post('bruno', DEMO_DISCUSSIONS.long, 'pour alice');
+    await pause(100);
+    expect(phone.events.map((e) => e.notification.data['login'])).toEqual(['chiara']);
+  });
+});
+
+describe('the push stream’s Origin', () => {
+  const status = (origin?: string) =>
+    new Promise<number>((resolve, reject) => {
+      const request = get(`${fx.server.origin}/simulation/push/phone-20`, { agent: false, headers: origin ? { origin } : {} }, (response) => {
+        resolve(response.statusCode!);
+        request.destroy();
+      });
+      request.on('error', reject);
+      opened.push(request);
+    });
+
+  it.each([
+    ['no Origin (a page of the same origin)', undefined, 200],
+    ['the app’s origin', 'SELF', 200],
+    ['the app on localhost', 'LOCALHOST', 200],
+    ['another site', 'https://evil.example', 403],
+    ['a look-alike port', 'http://127.0.0.1:1', 403],
+    ['null', 'null', 403],
+  ])('%s: answered as expected', async (_case, origin, expected) => {
+    const port = new URL(fx.server.origin).port;
+    const value = origin === 'SELF' ? fx.server.origin : origin === 'LOCALHOST' ? `http://localhost:${port}` : origin;
+    expect(await status(value)).toBe(expected);
   });
 });

@@ -4,7 +4,9 @@ import { IconBadge } from './platform/badge';
 import { DeviceInfo } from './platform/device-info';
 import { CacheFileSystem } from './platform/file-system';
 import { KeyValueStore } from './platform/key-value-store';
-import { PresseAnticipee } from './presse/presse-anticipee';
+import { PresseStore } from './presse/presse-store';
+import { TextSize } from './platform/text-zoom';
+import { TranslateService } from '@ngx-translate/core';
 import { AuthGuardService } from './services/auth-guard.service';
 import { AuthService } from './services/auth.service';
 import { FonctionService } from './services/fonction.service';
@@ -19,6 +21,8 @@ interface Options {
   fail?: Partial<Record<'language' | 'stat' | 'mkdir' | 'store' | 'restore' | 'push', boolean>>;
   /** The push permission's answer (granted unless given) and the registration's own course. */
   push?: { granted?: boolean; enregistrer?: () => Promise<void> };
+  /** The language the user chose on this phone earlier, if any. */
+  storedLanguage?: string;
   /** Returns at once instead of waiting for the app to be shown. */
   noWait?: boolean;
 }
@@ -69,7 +73,12 @@ async function start(options: Options = {}) {
         },
       },
       { provide: IconBadge, useValue: { clear: async () => void steps.push('badge cleared') } },
-      { provide: KeyValueStore, useValue: { create: failing('store', 'store created') } },
+      {
+        provide: KeyValueStore,
+        useValue: { create: failing('store', 'store created'), get: async (key: string) => (key === 'langue-choisie' ? (options.storedLanguage ?? null) : null) },
+      },
+      { provide: TextSize, useValue: { appliquerPreference: async () => undefined } },
+      { provide: TranslateService, useValue: { instant: (key: string) => key } },
       {
         provide: AuthService,
         useValue: {
@@ -82,8 +91,8 @@ async function start(options: Options = {}) {
       },
       { provide: AuthGuardService, useValue: { login: () => void steps.push('login'), sessionRestored: () => void steps.push('restored') } },
       {
-        provide: PresseAnticipee,
-        useValue: { lancer: (restored: Promise<boolean>) => void ((session = restored), steps.push('news ahead')) },
+        provide: PresseStore,
+        useValue: { prime: (restored: Promise<boolean>) => void ((session = restored), steps.push('news ahead')) },
       },
     ],
   });
@@ -127,6 +136,16 @@ describe('start sequence', () => {
   it('without a stored session the language stays French for the welcome screen to choose', async () => {
     const { steps } = await start({ languageTag: 'it-IT' });
     expect(steps.filter((s) => s.startsWith('language'))).toEqual(['language fr']);
+  });
+
+  it.each([
+    ['a visitor', {}],
+    ['a restored session', { storedToken: 'token' }],
+  ])('the language chosen on this phone is put in force for %s, in place of the device rule, before the app is shown', async (_, options: Options) => {
+    const { steps, loadingAt } = await start({ ...options, languageTag: 'it-IT', storedLanguage: 'en' });
+    expect(steps.filter((s) => s.startsWith('language'))).toEqual(['language fr', 'language en']);
+    expect(steps.at(-1)).toBe('language en');
+    expect(loadingAt['language en']).toBe(true);
   });
 
   it('creates the cache folder when the look-up fails, and signs nobody in without a token', async () => {

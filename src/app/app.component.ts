@@ -1,14 +1,18 @@
+import { DOCUMENT } from '@angular/common';
 import { Component, Injector, inject, signal } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { CacheFileSystem } from './platform/file-system';
 import { IconBadge } from './platform/badge';
 import { DeviceInfo } from './platform/device-info';
 import { KeyValueStore } from './platform/key-value-store';
-import { PresseAnticipee } from './presse/presse-anticipee';
+import { TextSize } from './platform/text-zoom';
+import { PresseStore } from './presse/presse-store';
 import { AuthGuardService } from './services/auth-guard.service';
 import { AuthService } from './services/auth.service';
 import { CACHE_DIRECTORY } from './services/cache-directory';
 import { FonctionService } from './services/fonction.service';
-import { langueDepuisAppareil } from './services/langue-appareil';
+import { LangueService } from './services/langue.service';
+import { nommerPoigneesDesFenetres } from './services/noms-ionic';
 import { TranslateConfigService } from './services/translate-config.service';
 import { AppShown } from './start-preloading';
 
@@ -31,7 +35,9 @@ export class AppComponent {
   private readonly auth = inject(AuthService);
   private readonly guard = inject(AuthGuardService);
   private readonly appShown = inject(AppShown);
-  private readonly presse = inject(PresseAnticipee);
+  private readonly presse = inject(PresseStore);
+  private readonly langue = inject(LangueService);
+  private readonly textSize = inject(TextSize);
 
   /** True until the stored sign-in has been restored; nothing is shown meanwhile. */
   readonly onload = signal(true);
@@ -40,6 +46,8 @@ export class AppComponent {
     // The welcome screen's module, which a visitor's first navigation reaches only once the stored
     // sign-in is restored: evaluated meanwhile, the route then finds it ready.
     void import('./home/home.module').catch(() => undefined);
+    const translate = inject(TranslateService);
+    nommerPoigneesDesFenetres(inject(DOCUMENT), () => translate.instant('APP_poignee_modale'));
     void this.start();
   }
 
@@ -51,9 +59,13 @@ export class AppComponent {
     if (this.fonctions.isProductionBuild()) {
       await this.step('push notifications', () => this.activerNotificationsPushBornee());
     }
+    // Not waited for: the text takes its size as soon as the system answers.
+    void this.textSize.appliquerPreference();
     await this.step('resume handler', () =>
       this.device.onResume(() => {
         this.badge.clear().catch((error: unknown) => console.error('Badge could not be cleared', error));
+        // The setting may have changed while the app was away.
+        void this.textSize.appliquerPreference();
       }),
     );
     await this.step('local store', () => this.store.create());
@@ -64,7 +76,7 @@ export class AppComponent {
       const restoring = this.auth.setToken();
       // The news tab comes next for a restored session: its loads read their stored times right
       // after the token, and ask the server as soon as the token is there.
-      this.presse.lancer(session);
+      this.presse.prime(session);
       await restoring;
       restored = Boolean(this.auth.getToken());
       sessionRestauree(restored);
@@ -72,10 +84,8 @@ export class AppComponent {
     });
     sessionRestauree(false);
     this.guard.sessionRestored();
-    // A restored session skips the welcome screen, which would have chosen the device's language.
-    if (restored) {
-      await this.step('device language', () => this.translateConfig.setLanguage(langueDepuisAppareil(this.device.languageTag())));
-    }
+    // The user's stored choice; else a restored session, which skips the welcome screen, gets the device's language.
+    await this.step('language choice', () => this.langue.appliquerAuDemarrage(restored));
     this.onload.set(false);
     this.appShown.markShown();
   }

@@ -1,39 +1,55 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { addStartPreloads, staticImports } from '../../scripts/start-preloads.mjs';
+import { addStartPreloads, closure, readMetafile, scriptOutputs, staticImports } from '../../scripts/start-preloads.mjs';
 
-/** A small build: main imports a shared chunk and loads two screens lazily, one of them with a shared dependency. */
-const FILES: Record<string, string> = {
-  'main-M.js': 'import{a as x}from"./chunk-shared.js";const r=[()=>import("./chunk-home.js"),()=>import("./chunk-other.js")];',
-  'chunk-shared.js': 'export const a=1;',
-  'chunk-home.js': 'import{a}from"./chunk-shared.js";import{b}from"./chunk-ui.js";const c={selectors:[[`app-home`]]};',
-  'chunk-ui.js': 'import"./chunk-ui-core.js";export const b=2;',
-  'chunk-ui-core.js': 'export{};',
-  'chunk-other.js': 'const c={selectors:[["app-other"]]};',
-  'chunk-web.js': 'const n="FileStorage";export{n};',
+type Output = { inputs: Record<string, object>; imports: { path: string; kind: string }[]; entryPoint?: string };
+const out = (inputs: string[], statics: string[] = [], dynamics: string[] = [], entryPoint?: string): Output => ({
+  inputs: Object.fromEntries(inputs.map((i) => [i, { bytesInOutput: 1 }])),
+  imports: [...statics.map((path) => ({ path, kind: 'import-statement' })), ...dynamics.map((path) => ({ path, kind: 'dynamic-import' }))],
+  ...(entryPoint ? { entryPoint } : {}),
+});
+
+/** A small build's metafile: main imports a shared chunk and loads two screens lazily, one of them with a shared dependency. */
+const METAFILE = {
+  outputs: {
+    'main-M.js': out(['src/main.ts'], ['chunk-shared.js'], ['chunk-home.js', 'chunk-other.js'], 'src/main.ts'),
+    'chunk-shared.js': out(['node_modules/shared.js']),
+    'chunk-home.js': out(['src/app/home/home.page.ts'], ['chunk-shared.js', 'chunk-ui.js']),
+    'chunk-ui.js': out(['node_modules/ui.js'], ['chunk-ui-core.js']),
+    'chunk-ui-core.js': out(['node_modules/ui-core.js']),
+    'chunk-other.js': out(['src/app/other/other.page.ts']),
+    'chunk-web.js': out(['node_modules/fs/web.js']),
+    'styles-S.css': out(['angular:styles/global:styles'], [], [], 'angular:styles/global:styles'),
+  },
 };
 
-describe('start preloads', () => {
+describe('start preloads from the metafile', () => {
+  let root: string;
   let dir: string;
   beforeEach(() => {
-    dir = mkdtempSync(join(tmpdir(), 'orvo-preloads-'));
-    for (const [name, source] of Object.entries(FILES)) writeFileSync(join(dir, name), source);
+    root = mkdtempSync(join(tmpdir(), 'orvo-preloads-'));
+    dir = join(root, 'browser');
+    mkdirSync(dir);
+    for (const name of Object.keys(METAFILE.outputs)) writeFileSync(join(dir, name), '');
+    writeFileSync(join(root, 'stats.json'), JSON.stringify(METAFILE));
   });
-  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+  afterEach(() => rmSync(root, { recursive: true, force: true }));
 
   const links = (html: string) => [...html.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((m) => m[1]);
 
   it('reads the static imports of a chunk, not its dynamic ones', () => {
-    expect(staticImports(FILES['main-M.js']!)).toEqual(['chunk-shared.js']);
-    expect(staticImports(FILES['chunk-home.js']!).sort()).toEqual(['chunk-shared.js', 'chunk-ui.js']);
-    expect(staticImports('import"./chunk-x.js";export{y}from"./chunk-y.js";')).toEqual(['chunk-x.js', 'chunk-y.js']);
+    const outputs = scriptOutputs(METAFILE, dir);
+    expect(staticImports(outputs, 'main-M.js')).toEqual(['chunk-shared.js']);
+    expect(staticImports(outputs, 'chunk-home.js').sort()).toEqual(['chunk-shared.js', 'chunk-ui.js']);
+    expect(closure(outputs, ['chunk-home.js'])).toEqual(['chunk-home.js', 'chunk-shared.js', 'chunk-ui.js', 'chunk-ui-core.js']);
   });
 
-  it("preloads the start screens' chunks and what they import, leaving out the initial set and other screens", () => {
+  it("preloads the start sources' chunks and what they import, leaving out the initial set and other screens", () => {
     writeFileSync(join(dir, 'index.html'), '<html><body><app-root></app-root><script src="main-M.js" type="module"></script></body></html>');
-    expect(addStartPreloads(dir, ['app-home'], ['"FileStorage"']).sort()).toEqual(['chunk-home.js', 'chunk-ui-core.js', 'chunk-ui.js', 'chunk-web.js']);
+    const sources = ['src/app/home/home.page.ts', 'node_modules/fs/web.js'];
+    expect(addStartPreloads(dir, readMetafile(dir), sources).sort()).toEqual(['chunk-home.js', 'chunk-ui-core.js', 'chunk-ui.js', 'chunk-web.js']);
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
     expect(links(html)).toEqual(['chunk-home.js', 'chunk-web.js', 'chunk-ui.js', 'chunk-ui-core.js']);
     expect(html.indexOf('main-M.js')).toBeLessThan(html.indexOf('chunk-home.js'));
@@ -41,12 +57,16 @@ describe('start preloads', () => {
 
   it('also preloads the main bundle when a loader script, invisible to the preload scanner, inserts it', () => {
     writeFileSync(join(dir, 'index.html'), "<html><body><script>var scripts = [['main-M.js', 'module', false, false]];</script></body></html>");
-    addStartPreloads(dir, ['app-home'], []);
+    addStartPreloads(dir, readMetafile(dir), ['src/app/home/home.page.ts']);
     expect(links(readFileSync(join(dir, 'index.html'), 'utf8'))).toEqual(['main-M.js', 'chunk-home.js', 'chunk-ui.js', 'chunk-ui-core.js']);
   });
 
-  it('fails the build when a start screen cannot be found', () => {
+  it.each([
+    ['a start source is in no chunk', () => addStartPreloads(dir, METAFILE, ['src/app/missing.page.ts']), /missing\.page\.ts/],
+    ['the metafile names a script the build did not write', () => (rmSync(join(dir, 'chunk-ui.js')), addStartPreloads(dir, METAFILE, [])), /chunk-ui\.js/],
+    ['the build ran without --stats-json', () => (rmSync(join(root, 'stats.json')), addStartPreloads(dir)), /--stats-json/],
+  ])('fails the build when %s', (_, run, message) => {
     writeFileSync(join(dir, 'index.html'), '<html><body><script src="main-M.js" type="module"></script></body></html>');
-    expect(() => addStartPreloads(dir, ['app-missing'], [])).toThrow(/app-missing/);
+    expect(run).toThrow(message);
   });
 });

@@ -94,6 +94,27 @@ describe('Android project', () => {
     expect(config.android?.adjustMarginsForEdgeToEdge).toBe('auto');
   });
 
+  it('leaves the databases, the web storage and the secure store out of backups and device transfers', () => {
+    const application = manifest()['application'] as Node;
+    const rules = (attribute: string) => {
+      const reference = String(application[attribute]);
+      expect(reference, attribute).toMatch(/^@xml\/\w+$/);
+      return parseXml(read('android', 'app', 'src', 'main', 'res', 'xml', `${reference.slice(5)}.xml`));
+    };
+    const excluded = (node: unknown) => list((node as Node)?.['exclude']).map((e) => `${e['domain']}:${e['path']}`);
+    const includes = (node: unknown) => list((node as Node)?.['include']);
+    // Everything the app keeps: the SQLite store, the web view's IndexedDB and local storage, and
+    // the secure store's preferences (WSSecureStorageSharedPreferences).
+    const kept = ['database:.', 'sharedpref:.', 'root:app_webview/'];
+    const full = rules('android:fullBackupContent')['full-backup-content'];
+    const extraction = rules('android:dataExtractionRules')['data-extraction-rules'] as Node;
+    for (const [name, node] of [['full backup', full], ['cloud backup', extraction['cloud-backup']], ['device transfer', extraction['device-transfer']]] as const) {
+      expect(excluded(node), name).toEqual(expect.arrayContaining(kept));
+      // An include list would back up only what it names: none may name what must stay.
+      expect(includes(node).filter((i) => ['database', 'sharedpref', 'root'].includes(String(i['domain']))), name).toEqual([]);
+    }
+  });
+
   it('reads google-services.json from an ignored path and applies its plugin only when present', () => {
     expect(run('git', ['check-ignore', 'android/app/google-services.json']).trim()).toBe('android/app/google-services.json');
     expect(run('git', ['ls-files', 'android/app/google-services.json'])).toBe('');
@@ -111,6 +132,11 @@ describe('iOS project', () => {
       expect(keys[key], key).toMatch(/\b(votre|vos|pour|une|les|photos?)\b/i);
     }
     expect(keys['UIBackgroundModes']).toContain('remote-notification');
+  });
+
+  it('keeps the app\'s files closed on a locked phone until its first unlock, at least', () => {
+    const protection = plist(read('ios', 'App', 'App', 'App.entitlements'))['com.apple.developer.default-data-protection'];
+    expect(['NSFileProtectionComplete', 'NSFileProtectionCompleteUnlessOpen', 'NSFileProtectionCompleteUntilFirstUserAuthentication']).toContain(protection);
   });
 
   it('has the push capability in its entitlements, and GoogleService-Info.plist from an ignored path', () => {

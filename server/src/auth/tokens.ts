@@ -3,7 +3,24 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SignJWT, jwtVerify } from 'jose';
 import type { AccessTokenClaims, Jetons } from '../../../contract';
+import type { RefreshTokensRepository } from '../repositories/refresh-tokens.repository';
 import type { UserRow } from '../repositories/users.repository';
+
+/** Where a refresh token stands; only `valid` renews. */
+export type RefreshOutcome =
+  | { status: 'valid'; userUuid: string; chain: Chain }
+  | { status: 'invalid' }
+  /** It was already replaced by a renewal: its chain is revoked. */
+  | { status: 'reused' };
+
+/** Where the next refresh token of a chain goes: its id, chosen when the previous one was spent. */
+export interface Chain {
+  famille: string;
+  expireLe: number;
+  id: string;
+}
+
+const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 /** `typ` tells the two kinds apart, so neither is accepted in the other's place. */
 type TokenKind = 'access' | 'refresh' | 'portal';
@@ -25,9 +42,14 @@ export class TokenService {
   constructor(
     private readonly secret: Uint8Array,
     private readonly lifetimes: TokenLifetimes,
+    private readonly refreshTokens: RefreshTokensRepository,
   ) {}
 
-  async issue(user: UserRow): Promise<Required<Jetons>> {
+  /**
+   * An access token and a refresh token stored by its id. Without `chain` the refresh token starts a
+   * chain of its own; with it, it continues that chain and keeps its expiry.
+   */
+  async issue(user: UserRow, chain?: Chain): Promise<Required<Jetons>> {
     const claims: AccessTokenClaims = {
       uuid: user.uuid,
       login: user.login,
@@ -35,15 +57,47 @@ export class TokenService {
       societe: user.societe,
       droit: user.droit,
     };
+    const id = chain?.id ?? randomUUID();
+    const expireLe = chain?.expireLe ?? nowSeconds() + this.lifetimes.refreshTokenTtl;
+    this.refreshTokens.removeExpired(nowSeconds());
+    this.refreshTokens.insert({ id, famille: chain?.famille ?? id, utilisateur_uuid: user.uuid, expire_le: expireLe });
     const [accessToken, refreshToken] = await Promise.all([
-      this.sign({ ...claims }, 'access', user.uuid, this.lifetimes.accessTokenTtl),
-      this.sign({}, 'refresh', user.uuid, this.lifetimes.refreshTokenTtl),
+      this.sign({ ...claims }, 'access', user.uuid, `${this.lifetimes.accessTokenTtl}s`),
+      this.sign({}, 'refresh', user.uuid, expireLe, id),
     ]);
     return { accessToken, refreshToken };
   }
 
+  /**
+   * Spends a refresh token: valid once. A token already replaced by a renewal means that two parties
+   * hold the chain, so the whole chain is revoked.
+   */
+  async spendRefresh(token: string): Promise<RefreshOutcome> {
+    const row = await this.storedRefresh(token);
+    if (row === undefined || row.revoque !== 0 || row.expire_le <= nowSeconds()) return { status: 'invalid' };
+    const next = randomUUID();
+    if (!this.refreshTokens.replace(row.id, next)) {
+      this.refreshTokens.revokeChain(row.famille);
+      return { status: 'reused' };
+    }
+    return { status: 'valid', userUuid: row.utilisateur_uuid, chain: { famille: row.famille, expireLe: row.expire_le, id: next } };
+  }
+
+  /** Revokes the chain of a valid refresh token; anything else is ignored. */
+  async revokeRefresh(token: string): Promise<void> {
+    const row = await this.storedRefresh(token);
+    if (row !== undefined) this.refreshTokens.revokeChain(row.famille);
+  }
+
+  private async storedRefresh(token: string) {
+    const payload = await this.verify(token, 'refresh');
+    const id = payload?.jti;
+    const row = typeof id === 'string' ? this.refreshTokens.find(id) : undefined;
+    return row !== undefined && row.utilisateur_uuid === payload?.sub ? row : undefined;
+  }
+
   portalSession(uuid: string, ttlSeconds: number): Promise<string> {
-    return this.sign({}, 'portal', uuid, ttlSeconds);
+    return this.sign({}, 'portal', uuid, `${ttlSeconds}s`);
   }
 
   /** The claims of a valid, unexpired access token, else null. */
@@ -58,13 +112,14 @@ export class TokenService {
     return typeof payload?.sub === 'string' ? payload.sub : null;
   }
 
-  private sign(claims: Record<string, unknown>, kind: TokenKind, subject: string, ttl: number): Promise<string> {
+  /** `expires`: a lifetime such as "900s", or an instant in seconds since the epoch. */
+  private sign(claims: Record<string, unknown>, kind: TokenKind, subject: string, expires: string | number, id: string = randomUUID()): Promise<string> {
     return new SignJWT({ ...claims, typ: kind })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(subject)
-      .setJti(randomUUID())
+      .setJti(id)
       .setIssuedAt()
-      .setExpirationTime(`${ttl}s`)
+      .setExpirationTime(expires)
       .sign(this.secret);
   }
 

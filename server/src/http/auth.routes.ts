@@ -6,7 +6,14 @@ import { callerOf } from './authenticate';
 import { loginLimits } from './login-limits';
 import { HttpError, badRequest, forbidden, isText, objectBody } from './errors';
 
+const REFUSED_RENEWAL = 'Jeton de renouvellement invalide ou expiré';
+
 export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
+  // Tokens are never kept by a cache on the way.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/api/auth/')) reply.header('cache-control', 'no-store');
+  });
+
   app.post('/auth/login', { config: { public: true }, preHandler: loginLimits(app, ctx.settings) }, async (request) => {
     const body = objectBody(request.body);
     if (ctx.settings.loginDelayMs > 0) await delay(ctx.settings.loginDelayMs);
@@ -22,12 +29,21 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   // The bearer here is the refresh token; an access token is refused.
+  // Each renewal spends its refresh token and answers the next one of the same chain.
   app.post('/auth/refresh', { config: { public: true } }, async (request) => {
     const token = bearerToken(request.headers.authorization);
-    const uuid = token === null ? null : await ctx.tokens.subjectOf(token, 'refresh');
-    const user = uuid === null ? undefined : ctx.users.findByUuid(uuid);
-    if (user === undefined) throw new HttpError(401, 'Jeton de renouvellement invalide ou expiré');
-    return ctx.tokens.issue(user);
+    const outcome = token === null ? ({ status: 'invalid' } as const) : await ctx.tokens.spendRefresh(token);
+    const user = outcome.status === 'valid' ? ctx.users.findByUuid(outcome.userUuid) : undefined;
+    if (outcome.status !== 'valid' || user === undefined) throw new HttpError(401, REFUSED_RENEWAL);
+    return ctx.tokens.issue(user, outcome.chain);
+  });
+
+  // Sign-out: the access token may have expired already, and the answer tells nothing of the token.
+  app.post('/auth/revoke', { config: { public: true } }, async (request, reply) => {
+    const body = request.body;
+    const token = typeof body === 'object' && body !== null ? (body as Record<string, unknown>)['refreshToken'] : undefined;
+    if (isText(token) && token.length <= 4096) await ctx.tokens.revokeRefresh(token);
+    return reply.code(204).send();
   });
 
   app.post('/auth/switch-account', async (request) => {

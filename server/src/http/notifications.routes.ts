@@ -21,6 +21,7 @@ export function notificationsRoutes(app: FastifyInstance, ctx: AppContext): void
         langueAppareil: optionalText(body['langueAppareil']),
       },
       nowIso(),
+      ctx.users.associatedAccounts(user).map((account) => account.uuid),
     );
     return { enregistre: true, utilisateur: user };
   });

@@ -1,6 +1,7 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { socketForm } from './origins';
 
 const META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/i;
 
@@ -32,11 +33,12 @@ function builtPolicy(appDir: string): string {
 }
 
 /**
- * The app page's policy as a header: the built one, with the ws(s) form of the page's own origin
- * beside 'self' in connect-src (the default socket address), and framing forbidden.
+ * The app page's policy as a header: the built one, with the ws(s) form of the app's origins beside
+ * 'self' in connect-src (the default socket address; not every engine counts it in 'self'), and framing
+ * forbidden.
  */
-export function appPolicy(appDir: string, request: FastifyRequest): string {
-  const socketOrigin = `${request.protocol === 'https' ? 'wss' : 'ws'}://${request.host}`;
+export function appPolicy(appDir: string, origins: readonly string[]): string {
+  const socketOrigin = origins.map(socketForm).join(' ');
   const directives = builtPolicy(appDir)
     .split(';')
     .map((d) => d.trim())
@@ -51,6 +53,6 @@ export function appFileHeaders(reply: FastifyReply): FastifyReply {
 }
 
 /** Headers of the app's page itself. */
-export function appPageHeaders(reply: FastifyReply, request: FastifyRequest, appDir: string): FastifyReply {
-  return appFileHeaders(reply).header('content-security-policy', appPolicy(appDir, request));
+export function appPageHeaders(reply: FastifyReply, appDir: string, origins: readonly string[]): FastifyReply {
+  return appFileHeaders(reply).header('content-security-policy', appPolicy(appDir, origins));
 }

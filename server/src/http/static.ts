@@ -23,7 +23,7 @@ function isFile(path: string): boolean {
  * Unmatched requests: JSON 404 under the API, else the built app with its single-page fallback.
  * The folder is looked up per request, so an app built after start is served without a restart.
  */
-export function appFallback(app: FastifyInstance, appDir: string): void {
+export function appFallback(app: FastifyInstance, appDir: string, origins: () => string[]): void {
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0]!;
     if ((request.method !== 'GET' && request.method !== 'HEAD') || NOT_APP.test(path)) {
@@ -43,13 +43,13 @@ export function appFallback(app: FastifyInstance, appDir: string): void {
     }
     const target = join(appDir, relative);
     if (relative !== '' && (target + sep).startsWith(appDir + sep) && isFile(target)) {
-      if (/\.html?$/i.test(relative)) appPageHeaders(reply, request, appDir);
+      if (/\.html?$/i.test(relative)) appPageHeaders(reply, appDir, origins());
       else appFileHeaders(reply);
       return varyOnEncoding(reply.code(200)).sendFile(relative, appDir);
     }
     // A missing file with an extension is a broken asset link, not an app route.
     if (/\.[a-z0-9]+$/i.test(relative)) return reply.code(404).type('text/plain').send('Not found\n');
-    return varyOnEncoding(appPageHeaders(reply, request, appDir).code(200).header('cache-control', 'no-cache')).sendFile(
+    return varyOnEncoding(appPageHeaders(reply, appDir, origins()).code(200).header('cache-control', 'no-cache')).sendFile(
       'index.html',
       appDir,
     );

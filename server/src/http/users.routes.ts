@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { MAX_PICTURE_BYTES } from '../../../contract';
 import type { AppContext } from '../context';
-import { contentTypeOf, detectPictureType } from '../images';
+import { PICTURE_QUOTA_REACHED, UNSUPPORTED_PICTURE, contentTypeOf, detectPictureType } from '../images';
 import { userRecord } from '../repositories/users.repository';
 import { callerOf } from './authenticate';
 import { HttpError, badRequest, forbidden, notFound } from './errors';
@@ -48,7 +48,8 @@ export function usersRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     if (bytes === null) throw badRequest('La partie "image" est requise');
     const type = detectPictureType(bytes);
-    if (type === null) throw new HttpError(415, 'Format d’image non pris en charge (png, jpeg ou gif)');
+    if (type === null) throw new HttpError(415, UNSUPPORTED_PICTURE);
+    if (!ctx.pictureQuota.take(caller.user.uuid)) throw new HttpError(429, PICTURE_QUOTA_REACHED);
     // Saved, recorded and the replaced file removed in one synchronous run: the picture replaced is the one
     // recorded now, not the one of when this request began, so concurrent uploads leave no stray file.
     const image = ctx.userPictures.save(bytes, type);

@@ -2,6 +2,16 @@ import type { ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { SimulatedPushEvent } from '../../../contract/simulated-push';
 
+/** Taps kept for one phone that is not listening; older ones go first. */
+export const MAX_WAITING_TAPS = 10;
+/** How long a tap waits for its phone. */
+export const TAP_WAIT_MS = 60_000;
+
+interface WaitingTap {
+  event: SimulatedPushEvent;
+  until: number;
+}
+
 /**
  * The stand-in's push service for simulated devices: each device listens on a server-sent event
  * stream named by its push token. A tap sent while the device is not listening (the app is not
@@ -10,9 +20,11 @@ import type { SimulatedPushEvent } from '../../../contract/simulated-push';
  */
 export class SimulatedPushChannel {
   private readonly streams = new Map<string, Set<ServerResponse>>();
-  private readonly waitingTaps = new Map<string, SimulatedPushEvent[]>();
+  private readonly waitingTaps = new Map<string, WaitingTap[]>();
   /** Connections of the streams: a hijacked stream keeps its connection busy until destroyed. */
   private readonly sockets = new Set<Socket>();
+
+  constructor(private readonly now: () => number = () => Date.now()) {}
 
   /** Keeps `stream` open for `token` until it closes, and hands it the taps that waited. */
   listen(token: string, stream: ServerResponse): void {
@@ -34,9 +46,10 @@ export class SimulatedPushChannel {
       set.delete(stream);
       if (set.size === 0 && this.streams.get(token) === set) this.streams.delete(token);
     });
+    this.forgetExpiredTaps();
     const taps = this.waitingTaps.get(token) ?? [];
     this.waitingTaps.delete(token);
-    for (const event of taps) write(stream, event);
+    for (const tap of taps) write(stream, tap.event);
   }
 
   /** Delivers `event` to the device of `token`; true when a device was listening. */
@@ -46,8 +59,27 @@ export class SimulatedPushChannel {
       for (const stream of set) write(stream, event);
       return true;
     }
-    if (event.kind === 'tapped') this.waitingTaps.set(token, [...(this.waitingTaps.get(token) ?? []), event]);
+    this.forgetExpiredTaps();
+    if (event.kind === 'tapped') {
+      const taps = [...(this.waitingTaps.get(token) ?? []), { event, until: this.now() + TAP_WAIT_MS }];
+      this.waitingTaps.set(token, taps.slice(-MAX_WAITING_TAPS));
+    }
     return false;
+  }
+
+  /** How many taps wait for `token`'s phone. */
+  waitingFor(token: string): number {
+    this.forgetExpiredTaps();
+    return this.waitingTaps.get(token)?.length ?? 0;
+  }
+
+  private forgetExpiredTaps(): void {
+    const now = this.now();
+    for (const [token, taps] of this.waitingTaps) {
+      const kept = taps.filter((tap) => tap.until > now);
+      if (kept.length === 0) this.waitingTaps.delete(token);
+      else if (kept.length < taps.length) this.waitingTaps.set(token, kept);
+    }
   }
 
   isListening(token: string): boolean {

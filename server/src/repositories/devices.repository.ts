@@ -11,12 +11,27 @@ export interface DeviceRecord {
 
 /**
  * Push tokens per user. One phone sends its token for each account used on it (sign-in, account
- * switch), so a token may belong to several associated accounts, and a user to several phones.
+ * switch), so a token may belong to several associated accounts, and a user to several phones; a
+ * token never belongs to accounts that are not associated with each other.
  */
 export class DevicesRepository {
   constructor(private readonly db: Db) {}
 
-  save(device: DeviceRecord, date: string): void {
+  /**
+   * Records `device` for its user. `sharers` are the accounts that may keep the same token (the user's
+   * associated accounts): the token's other owners lose it, as the phone now belongs to this user.
+   */
+  save(device: DeviceRecord, date: string, sharers: readonly string[] = []): void {
+    this.db.transaction(() => {
+      const keep = [device.utilisateurUuid, ...sharers];
+      this.db
+        .prepare(`DELETE FROM appareil_utilisateur WHERE token = ? AND utilisateur_uuid NOT IN (${keep.map(() => '?').join(', ')})`)
+        .run(device.token, ...keep);
+      this.upsert(device, date);
+    })();
+  }
+
+  private upsert(device: DeviceRecord, date: string): void {
     this.db
       .prepare(
         `INSERT INTO appareil_utilisateur (token, utilisateur_uuid, app_version, nom_plateforme, os_version, langue, date_maj)

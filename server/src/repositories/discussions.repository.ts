@@ -1,9 +1,13 @@
 import type { Discussion, User } from '../../../contract';
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db';
 import type { MessagesRepository } from './messages.repository';
-import { discussionMembers } from './users.repository';
+import { discussionMembers, memberRecord } from './users.repository';
 
 export class DiscussionsRepository {
+  /** Statements of the list, compiled once: compiling took longer than running them. */
+  private readonly statements = new Map<string, Statement>();
+
   constructor(
     private readonly db: Db,
     private readonly messages: MessagesRepository,
@@ -39,16 +43,50 @@ export class DiscussionsRepository {
 
   /**
    * The user's discussions, most recent activity first; each carries only its latest message,
-   * which is all a list shows.
+   * which is all a list shows. Four queries whatever the number of discussions: the order with each
+   * latest message's id (both maxima are index seeks), the members, the latest messages and their
+   * read marks.
    */
   listFor(userUuid: string): Discussion[] {
-    const uuids = this.db
-      .prepare(
-        `SELECT d.uuid FROM discussion d JOIN membre mb ON mb.discussion_uuid = d.uuid AND mb.utilisateur_uuid = ?
+    const order = this
+      .prepared(
+        `SELECT d.uuid, (SELECT MAX(m.id) FROM message m WHERE m.discussion_uuid = d.uuid) FROM membre mine
+         JOIN discussion d ON d.uuid = mine.discussion_uuid WHERE mine.utilisateur_uuid = ?
          ORDER BY COALESCE((SELECT MAX(m.date_creation) FROM message m WHERE m.discussion_uuid = d.uuid),
            d.date_creation) DESC, d.rowid DESC`,
       )
-      .all(userUuid) as { uuid: string }[];
-    return uuids.map(({ uuid }) => this.withMessages(uuid, 1));
+      .raw()
+      .all(userUuid) as [string, number | null][];
+    // Sorted here rather than by SQLite, which would sort every membership through a temporary tree.
+    const memberships = this
+      .prepared(
+        `SELECT mb.discussion_uuid, mb.position, u.uuid, u.login, u.image, u.designation FROM membre mine
+         JOIN membre mb ON mb.discussion_uuid = mine.discussion_uuid JOIN utilisateur u ON u.uuid = mb.utilisateur_uuid
+         WHERE mine.utilisateur_uuid = ?`,
+      )
+      .raw()
+      .all(userUuid) as [string, number, string, string, string, string][];
+    const users = new Map<string, User>();
+    const members = new Map<string, [number, User][]>(order.map(([uuid]) => [uuid, []]));
+    for (const [discussion, position, uuid, login, image, designation] of memberships) {
+      let user = users.get(uuid);
+      if (user === undefined) users.set(uuid, (user = memberRecord({ uuid, login, image, designation })));
+      members.get(discussion)?.push([position, user]);
+    }
+    const ordered = new Map([...members].map(([uuid, list]) => [uuid, list.sort((a, b) => a[0] - b[0]).map(([, user]) => user)]));
+    const latest = this.messages.latestByIds(
+      order.flatMap(([, id]) => (id === null ? [] : [id])),
+      (uuid) => ordered.get(uuid) ?? [],
+    );
+    return order.map(([uuid]) => {
+      const message = latest.get(uuid);
+      return { uuid, utilisateurs: ordered.get(uuid)!, messages: message === undefined ? [] : [message] };
+    });
+  }
+
+  private prepared(sql: string): Statement {
+    let statement = this.statements.get(sql);
+    if (statement === undefined) this.statements.set(sql, (statement = this.db.prepare(sql)));
+    return statement;
   }
 }

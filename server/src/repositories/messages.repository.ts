@@ -1,4 +1,5 @@
-import type { Message, StatutLecture } from '../../../contract';
+import type { Message, StatutLecture, User } from '../../../contract';
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db';
 import { discussionMembers, memberRecord } from './users.repository';
 
@@ -62,7 +63,16 @@ const UNREAD = `
     AND NOT EXISTS (SELECT 1 FROM lecture l WHERE l.message_uuid = m.uuid AND l.utilisateur_uuid = @user)`;
 
 export class MessagesRepository {
+  /** Statements of the discussions list, compiled once: compiling took longer than running them. */
+  private readonly statements = new Map<string, Statement>();
+
   constructor(private readonly db: Db) {}
+
+  private prepared(sql: string): Statement {
+    let statement = this.statements.get(sql);
+    if (statement === undefined) this.statements.set(sql, (statement = this.db.prepare(sql)));
+    return statement;
+  }
 
   insert(message: NewMessage): void {
     this.db
@@ -146,6 +156,25 @@ export class MessagesRepository {
   }
 
   /**
+   * The messages of the given ids, keyed by discussion (one per discussion), in two queries whatever
+   * their number. `membersOf` gives each discussion's members, in order.
+   */
+  latestByIds(ids: readonly number[], membersOf: (discussionUuid: string) => readonly User[]): Map<string, Message> {
+    const list = JSON.stringify(ids);
+    const rows = this.prepared(`${SELECT_JOINED} WHERE m.id IN (SELECT value FROM json_each(?))`).all(list) as JoinedRow[];
+    const reads = new Set(
+      this
+        .prepared(
+          `SELECT l.message_uuid || ' ' || l.utilisateur_uuid FROM message m JOIN lecture l ON l.message_uuid = m.uuid
+           WHERE m.id IN (SELECT value FROM json_each(?))`,
+        )
+        .pluck()
+        .all(list) as string[],
+    );
+    return new Map(rows.map((row) => [row.discussion_uuid, this.toRecord(row, membersOf(row.discussion_uuid), reads)]));
+  }
+
+  /**
    * Read statuses list every current member but the author: "lu" with a read mark, "non_lu" without.
    * `fromId` bounds the read-mark query to the messages asked for.
    */
@@ -162,36 +191,39 @@ export class MessagesRepository {
           .all(discussionUuid, fromId) as { k: string }[]
       ).map((r) => r.k),
     );
-    return rows.map((row) => {
-      const statuts: StatutLecture[] = members
-        .filter((m) => m.uuid !== row.a_uuid)
-        .map((m) => ({ statut: reads.has(`${row.uuid} ${m.uuid}`) ? 'lu' : 'non_lu', utilisateur: m }));
-      return {
-        uuid: row.uuid,
-        contenu: row.contenu,
-        image: row.image,
-        utilisateur: memberRecord({ uuid: row.a_uuid, login: row.a_login, image: row.a_image, designation: row.a_designation }),
-        messageParent:
-          row.p_uuid === null
-            ? null
-            : {
-                uuid: row.p_uuid,
-                contenu: row.p_contenu,
-                image: row.p_image,
-                utilisateur: memberRecord({
-                  uuid: row.pa_uuid,
-                  login: row.pa_login,
-                  image: row.pa_image,
-                  designation: row.pa_designation,
-                }),
-                messageParent: null,
-                dateCreation: row.p_date_creation,
-                dateModification: row.p_date_modification,
-              },
-        dateCreation: row.date_creation,
-        dateModification: row.date_modification,
-        statuts,
-      };
-    });
+    return rows.map((row) => this.toRecord(row, members, reads));
+  }
+
+  /** `reads` holds each read mark as the message's uuid, a space and the reader's uuid. */
+  private toRecord(row: JoinedRow, members: readonly User[], reads: ReadonlySet<string>): Message {
+    const statuts: StatutLecture[] = members
+      .filter((m) => m.uuid !== row.a_uuid)
+      .map((m) => ({ statut: reads.has(`${row.uuid} ${m.uuid}`) ? 'lu' : 'non_lu', utilisateur: m }));
+    return {
+      uuid: row.uuid,
+      contenu: row.contenu,
+      image: row.image,
+      utilisateur: memberRecord({ uuid: row.a_uuid, login: row.a_login, image: row.a_image, designation: row.a_designation }),
+      messageParent:
+        row.p_uuid === null
+          ? null
+          : {
+              uuid: row.p_uuid,
+              contenu: row.p_contenu,
+              image: row.p_image,
+              utilisateur: memberRecord({
+                uuid: row.pa_uuid,
+                login: row.pa_login,
+                image: row.pa_image,
+                designation: row.pa_designation,
+              }),
+              messageParent: null,
+              dateCreation: row.p_date_creation,
+              dateModification: row.p_date_modification,
+            },
+      dateCreation: row.date_creation,
+      dateModification: row.date_modification,
+      statuts,
+    };
   }
 }

@@ -21,6 +21,22 @@ export class ModulesRepository {
       .all(droit) as ModuleAccueil[];
   }
 
+  /** The rights that open the module whose path is `lien`; undefined when no module has that path. */
+  droitsOf(lien: string): string[] | undefined {
+    // The module of the longest path that `lien` is or lies below, whatever the letter case.
+    const wanted = lien.toLowerCase();
+    const row = (this.db.prepare("SELECT id, lien FROM module WHERE lien <> ''").all() as { id: number; lien: string }[])
+      .filter((m) => wanted === m.lien.toLowerCase() || wanted.startsWith(`${m.lien.toLowerCase()}/`))
+      .sort((a, b) => b.lien.length - a.lien.length)[0];
+    if (row === undefined) return lien === '' ? this.droitsOfHome() : undefined;
+    return this.db.prepare('SELECT droit FROM module_droit WHERE module_id = ?').pluck().all(row.id) as string[];
+  }
+
+  private droitsOfHome(): string[] | undefined {
+    const row = this.db.prepare("SELECT id FROM module WHERE lien = ''").get() as { id: number } | undefined;
+    return row === undefined ? undefined : (this.db.prepare('SELECT droit FROM module_droit WHERE module_id = ?').pluck().all(row.id) as string[]);
+  }
+
   /** Title of the module whose path is `lien`, for the portal pages. */
   titleOf(lien: string): string | undefined {
     const row = this.db.prepare('SELECT titre_web FROM module WHERE lien = ?').get(lien) as

@@ -10,13 +10,16 @@ import {
   type InboundEvents,
   type SocketData,
 } from '../context';
-import { detectPictureType } from '../images';
+import { PICTURE_QUOTA_REACHED, UNSUPPORTED_PICTURE, detectPictureType } from '../images';
 import { memberRecord } from '../repositories/users.repository';
-import { RateBucket, TurnQueue } from './flow-control';
+import { KeyedRate, RateBucket, TurnQueue } from './flow-control';
 
 type ChatSocket = Socket<InboundEvents, ServerToClientEvents, Record<string, never>, SocketData>;
 
-export const MAX_CONTENT_LENGTH = 20_000;
+/** The default of `messageMaxLength`. */
+export const MAX_CONTENT_LENGTH = 5_000;
+/** setTimeout's longest delay; a later expiry is waited for in steps. */
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
 /** Above the picture limit, so an oversized picture is refused by an event instead of closing the socket. */
 export const MAX_SOCKET_PAYLOAD_BYTES = 16 * 1024 * 1024;
 
@@ -31,9 +34,9 @@ function uuidText(value: unknown, what: string): string {
   return typeof value === 'string' && value.length > 0 && value.length <= 100 ? value : refuse(`${what} invalide`);
 }
 
-function contentText(value: unknown): string {
+function contentText(value: unknown, maxLength: number): string {
   if (typeof value !== 'string' || value.length === 0) return refuse('Contenu requis');
-  return value.length <= MAX_CONTENT_LENGTH ? value : refuse(`Contenu trop long (${MAX_CONTENT_LENGTH} caractères au plus)`);
+  return value.length <= maxLength ? value : refuse(`Contenu trop long (${maxLength} caractères au plus)`);
 }
 
 function fields(value: unknown): Record<string, unknown> {
@@ -55,6 +58,18 @@ function unauthorized(message: string): Error & { data: { status: 401 } } {
   return Object.assign(new Error(message), { data: { status: 401 as const } });
 }
 
+/** Disconnects `socket` when its access token expires: the client then reconnects with a renewed one. */
+function disconnectAtExpiry(socket: ChatSocket): void {
+  let timer: NodeJS.Timeout;
+  const arm = () => {
+    const left = socket.data.expiresAt - Date.now();
+    if (left <= 0) socket.disconnect(true);
+    else timer = setTimeout(arm, Math.min(left, LONGEST_TIMER_MS));
+  };
+  arm();
+  socket.once('disconnect', () => clearTimeout(timer));
+}
+
 /**
  * The chat server. A connection is authenticated once, at its handshake, by its bearer access token;
  * it joins rooms only of discussions its user belongs to, and only authors edit or delete.
@@ -65,13 +80,26 @@ export function registerChat(ctx: AppContext): void {
   io.use(async (socket, next) => {
     const token = bearerToken(socket.handshake.headers.authorization);
     const claims = token === null ? null : await ctx.tokens.verifyAccess(token);
-    if (claims === null || ctx.users.findByUuid(claims.uuid) === undefined) {
+    if (claims === null || typeof claims.exp !== 'number' || ctx.users.findByUuid(claims.uuid) === undefined) {
       next(unauthorized('Jeton d’accès invalide ou expiré'));
       return;
     }
+    // Counted and joined in one synchronous step, so simultaneous handshakes cannot pass the cap together;
+    // a handshake that fails later leaves its rooms.
+    const open = io.sockets.adapter.rooms.get(userRoom(claims.uuid))?.size ?? 0;
+    if (open >= ctx.settings.userSocketLimit) {
+      next(Object.assign(new Error('trop de connexions'), { data: { status: 429 } }));
+      return;
+    }
+    void socket.join(userRoom(claims.uuid));
     socket.data.userUuid = claims.uuid;
+    socket.data.expiresAt = claims.exp * 1000;
     next();
   });
+
+  const userSends = new KeyedRate(ctx.settings.userMessageRate);
+  const userEdits = new KeyedRate(ctx.settings.userEditRate);
+  const contentOf = (value: unknown) => contentText(value, ctx.settings.messageMaxLength);
 
   // Every event of every connection, in arrival order; "erreur" answers therefore keep the order of the
   // events they answer.
@@ -79,16 +107,28 @@ export function registerChat(ctx: AppContext): void {
 
   io.on('connection', (socket: ChatSocket) => {
     const user = socket.data.userUuid;
-    void socket.join(userRoom(user));
     const sends = new RateBucket(ctx.settings.socketMessageRate);
+    disconnectAtExpiry(socket);
+
+    /** Past its rate, the refusal of `event`; null when it may go on. */
+    const overRate = (event: keyof InboundEvents): string | null => {
+      if (event === 'creerMessage') return sends.take() && userSends.take(user) ? null : 'trop de messages';
+      if (event === 'modifierMessage') return userEdits.take(user) ? null : 'trop de modifications';
+      return null;
+    };
 
     const on = (event: keyof InboundEvents, handler: (payload: unknown) => void) => {
       socket.on(event, (payload: unknown) => {
+        // An event that beats the expiry timer by a hair is not handled either.
+        if (Date.now() >= socket.data.expiresAt) {
+          socket.disconnect(true);
+          return;
+        }
         // The rate is judged on arrival; the event is handled, or refused, in its turn.
-        const tooMany = event === 'creerMessage' && !sends.take();
+        const tooMany = overRate(event);
         turns.run(() => {
           try {
-            if (tooMany) refuse('trop de messages');
+            if (tooMany !== null) refuse(tooMany);
             handler(payload);
           } catch (error) {
             if (!(error instanceof Refused)) console.error(`socket event ${event} failed:`, error);
@@ -147,7 +187,7 @@ export function registerChat(ctx: AppContext): void {
 
     on('creerMessage', (payload) => {
       const body = fields(payload);
-      const contenu = contentText(body['contenu']);
+      const contenu = contentOf(body['contenu']);
       const discussionUuid = memberDiscussion(body['discussionUuid']);
       const parent =
         body['messageParentUuid'] === null || body['messageParentUuid'] === undefined
@@ -155,7 +195,8 @@ export function registerChat(ctx: AppContext): void {
           : ownMessage(body['messageParentUuid'], false);
       if (parent !== null && parent.discussion_uuid !== discussionUuid) refuse('Le message cité n’est pas de cette discussion');
       const bytes = pictureBytes(body['image']);
-      const type = bytes === null ? null : (detectPictureType(bytes) ?? refuse('Format d’image non pris en charge (png, jpeg ou gif)'));
+      const type = bytes === null ? null : (detectPictureType(bytes) ?? refuse(UNSUPPORTED_PICTURE));
+      if (type !== null && !ctx.pictureQuota.take(user)) refuse(PICTURE_QUOTA_REACHED);
       const image = bytes === null || type === null ? null : ctx.messagePictures.save(bytes, type);
       const uuid = randomUUID();
       try {
@@ -172,7 +213,7 @@ export function registerChat(ctx: AppContext): void {
 
     on('modifierMessage', (payload) => {
       const body = fields(payload);
-      const contenu = contentText(body['contenu']);
+      const contenu = contentOf(body['contenu']);
       const row = ownMessage(body['id'], true);
       const discussionUuid = memberDiscussion(body['discussion_id']);
       if (row.discussion_uuid !== discussionUuid) refuse('Ce message n’est pas de cette discussion');

@@ -51,3 +51,22 @@ export class TurnQueue {
     });
   }
 }
+
+/** One `RateBucket` per key (a user), so that a limit holds across all of the key's connections. */
+export class KeyedRate {
+  private readonly buckets = new Map<string, RateBucket>();
+
+  constructor(
+    private readonly perSecond: number,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
+
+  take(key: string): boolean {
+    let bucket = this.buckets.get(key);
+    if (bucket === undefined) {
+      bucket = new RateBucket(this.perSecond, this.now);
+      this.buckets.set(key, bucket);
+    }
+    return bucket.take();
+  }
+}

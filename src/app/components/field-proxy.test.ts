@@ -1,11 +1,9 @@
 import { proxy } from './field-proxy';
 
 describe('proxy', () => {
-  it("reads and writes the element's own properties and calls its methods, outside Angular", async () => {
-    const outside: string[] = [];
+  it("reads and writes the element's own properties and calls its methods", async () => {
     class Wrapper {
       readonly el = Object.assign(document.createElement('div'), { value: 'a', setFocus: vi.fn(async () => 'focused') });
-      readonly z = { runOutsideAngular: <T>(run: () => T) => (outside.push('run'), run()) };
     }
     proxy(Wrapper, ['value', 'placeholder'], ['setFocus']);
     const wrapper = new Wrapper() as Wrapper & { value: unknown; placeholder: unknown; setFocus(): Promise<string> };
@@ -16,6 +14,5 @@ describe('proxy', () => {
     expect((wrapper.el as unknown as { placeholder: string }).placeholder).toBe('Rechercher');
     expect(await wrapper.setFocus()).toBe('focused');
     expect(wrapper.el.setFocus).toHaveBeenCalledTimes(1);
-    expect(outside).toEqual(['run', 'run', 'run']);
   });
 });

@@ -1,12 +1,14 @@
-import { ChangeDetectorRef, ElementRef, NgZone, inject } from '@angular/core';
+import { ChangeDetectorRef, ElementRef, inject } from '@angular/core';
 
 /*
- * Angular wrappers of Ionic's form fields (ion-input.ts, ion-textarea.ts, ion-searchbar.ts,
- * ion-checkbox.ts), without Ionic's form value accessors. Those accessors import @angular/forms, and
+ * Angular wrappers of Ionic's form fields (orvo-input.ts, orvo-textarea.ts, orvo-searchbar.ts,
+ * orvo-checkbox.ts), without Ionic's form value accessors. Those accessors import @angular/forms, and
  * since Ionic exports them from the same entry as its router outlet, the bundler put all of
  * @angular/forms into the start-up bundle. The wrappers pass inputs and methods through to the
  * element, as Ionic's do; events are bound on the element itself. A form control on an ion-input
- * goes through `IonInputValueAccessor` (ion-input-value-accessor.ts).
+ * goes through `IonInputValueAccessor` (ion-input-value-accessor.ts). They match only elements marked
+ * `orvoField`, so that Ionic's own wrappers, if ever imported beside them, never claim the same
+ * element; their input lists are checked against the installed Ionic's (field-wrappers.test.ts).
  */
 
 export const FIELD_METHODS = ['setFocus', 'getInputElement'] as const;
@@ -18,7 +20,7 @@ export interface FieldMethods {
   getInputElement(): Promise<HTMLInputElement | HTMLTextAreaElement>;
 }
 
-/** The element's own properties and methods, read and written outside Angular's change detection. */
+/** The element's own properties and methods. The app is zoneless: nothing to run outside a zone. */
 export function proxy(type: { prototype: object }, inputs: readonly string[], methods: readonly string[] = []): void {
   for (const name of inputs) {
     Object.defineProperty(type.prototype, name, {
@@ -26,7 +28,7 @@ export function proxy(type: { prototype: object }, inputs: readonly string[], me
         return (this.el as unknown as Record<string, unknown>)[name];
       },
       set(this: ElementWrapper, value: unknown) {
-        this.z.runOutsideAngular(() => ((this.el as unknown as Record<string, unknown>)[name] = value));
+        (this.el as unknown as Record<string, unknown>)[name] = value;
       },
       configurable: true,
     });
@@ -34,7 +36,7 @@ export function proxy(type: { prototype: object }, inputs: readonly string[], me
   for (const name of methods) {
     Object.defineProperty(type.prototype, name, {
       value(this: ElementWrapper, ...args: unknown[]) {
-        return this.z.runOutsideAngular(() => (this.el as unknown as Record<string, (...a: unknown[]) => unknown>)[name]!(...args));
+        return (this.el as unknown as Record<string, (...a: unknown[]) => unknown>)[name]!(...args);
       },
       configurable: true,
     });
@@ -43,7 +45,6 @@ export function proxy(type: { prototype: object }, inputs: readonly string[], me
 
 export abstract class ElementWrapper {
   readonly el: HTMLElement = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-  readonly z = inject(NgZone);
 
   constructor() {
     // The template is only a slot: nothing to check.

@@ -1,15 +1,16 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonInputValueAccessor } from './ion-input-value-accessor';
+import { IonInputValueAccessor, controlValue } from './ion-input-value-accessor';
 
 @Component({
-  template: '<ion-input [formControl]="control"></ion-input>',
+  template: '<ion-input [formControl]="control"></ion-input><ion-input type="number" [formControl]="count"></ion-input>',
   imports: [ReactiveFormsModule, IonInputValueAccessor],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 class Host {
   readonly control = new FormControl('alice', { nonNullable: true, validators: Validators.required });
+  readonly count = new FormControl<number | null>(3);
 }
 
 describe('IonInputValueAccessor', () => {
@@ -53,5 +54,31 @@ describe('IonInputValueAccessor', () => {
     expect(el.disabled).toBe(true);
     control.enable();
     expect(el.disabled).toBe(false);
+  });
+
+  it.each([
+    ['42', 'number', 42],
+    ['-1.5', 'number', -1.5],
+    ['1e3', 'number', 1000],
+    ['', 'number', null],
+    [null, 'number', null],
+    ['42', 'text', '42'],
+    ['', undefined, ''],
+    [null, 'text', ''],
+  ] as const)('gives the control %j of a %s field as %j', (value, type, expected) => {
+    expect(controlValue(value, type)).toBe(expected);
+  });
+
+  it('gives a number field its value as a number, and null once emptied', () => {
+    const fixture = TestBed.createComponent(Host);
+    fixture.detectChanges();
+    const el = fixture.nativeElement.querySelectorAll('ion-input')[1] as HTMLElement & { value?: string; type?: string };
+    el.type = 'number';
+    el.value = '12.5';
+    el.dispatchEvent(new CustomEvent('ionInput'));
+    expect(fixture.componentInstance.count.value).toBe(12.5);
+    el.value = '';
+    el.dispatchEvent(new CustomEvent('ionInput'));
+    expect(fixture.componentInstance.count.value).toBeNull();
   });
 });

@@ -1,12 +1,19 @@
 import { Directive, ElementRef, forwardRef, inject } from '@angular/core';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 
-type IonInputElement = HTMLElement & { value?: string | number | null; disabled?: boolean };
+type IonInputElement = HTMLElement & { value?: string | number | null; disabled?: boolean; type?: string };
+
+/** What the control receives: a number field's text as a number (null when empty), as Ionic's accessor gives it. */
+export function controlValue(value: string | number | null | undefined, type: string | undefined): unknown {
+  const text = value ?? '';
+  if (type !== 'number') return text;
+  return text === '' ? null : parseFloat(String(text));
+}
 
 /**
  * A form control on an ion-input: the element's value, its ionInput events as changes, its ionBlur
- * as touched. The control's ng-* state classes are mirrored as Ionic's ion-* ones, which the
- * field's styles read.
+ * as touched; a `type="number"` field gives numbers. The control's ng-* state classes are mirrored
+ * as Ionic's ion-* ones, which the field's styles read.
  */
 @Directive({
   selector: 'ion-input[formControlName],ion-input[formControl],ion-input[ngModel]',
@@ -43,7 +50,7 @@ export class IonInputValueAccessor implements ControlValueAccessor {
     const value = this.el.value ?? '';
     if (value !== this.last) {
       this.last = value;
-      this.onChange(value);
+      this.onChange(controlValue(value, this.el.type));
     }
     this.mirrorClasses();
   }

@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TimeoutError } from 'rxjs';
-import { flagPourEchec } from './connexion-errors';
+import { champsVides, flagPourEchec, saisieConnexion } from './connexion-errors';
 
 const httpError = (error: unknown, status = 401) => new HttpErrorResponse({ error, status });
 
@@ -16,5 +16,30 @@ describe('flagPourEchec', () => {
     ['a success answer without accessToken', { token: 'x' }, { field: 'login', flag: 'errorServer' }],
   ])('%s', (_, error, expected) => {
     expect(flagPourEchec(error)).toEqual(expected);
+  });
+});
+
+describe('what a submission sends and flags', () => {
+  it.each([
+    ['  alice ', 'alice'],
+    ['Alice', 'Alice'],
+    ['\talice\n', 'alice'],
+    ['   ', ''],
+    [null, ''],
+  ])('the login %j is sent as %j', (login, sent) => {
+    expect(saisieConnexion(login, 'x').login).toBe(sent);
+  });
+
+  it('keeps the password exactly as typed, spaces included', () => {
+    expect(saisieConnexion('alice', ' mot de passe ').password).toBe(' mot de passe ');
+  });
+
+  it.each([
+    ['both empty', '', '', ['login:emailIsEmpty', 'password:passwordIsEmpty']],
+    ['login of spaces only', '  ', 'x', ['login:emailIsEmpty']],
+    ['password empty', 'alice', '', ['password:passwordIsEmpty']],
+    ['both given', 'alice', 'x', []],
+  ])('%s flags %j', (_, login, password, flags) => {
+    expect(champsVides(saisieConnexion(login, password)).map((f) => `${f!.field}:${f!.flag}`)).toEqual(flags);
   });
 });

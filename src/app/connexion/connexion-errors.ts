@@ -21,3 +21,16 @@ export function flagPourEchec(error: unknown): SignInFailure {
   }
   return { field: 'login', flag: 'errorServer' };
 }
+
+/** What the form sends: the login without the spaces around it, its case kept. */
+export function saisieConnexion(login: string | null | undefined, password: string | null | undefined): { login: string; password: string } {
+  return { login: (login ?? '').trim(), password: password ?? '' };
+}
+
+/** The empty-field flags of a submission, every empty field flagged at once. */
+export function champsVides(saisie: { login: string; password: string }): SignInFailure[] {
+  const flags: SignInFailure[] = [];
+  if (!saisie.login) flags.push({ field: 'login', flag: 'emailIsEmpty' });
+  if (!saisie.password) flags.push({ field: 'password', flag: 'passwordIsEmpty' });
+  return flags;
+}

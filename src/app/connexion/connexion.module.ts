@@ -7,7 +7,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInputValueAccessor } from '../components/ion-input-value-accessor';
-import { IonInput } from '../components/ion-input';
+import { OrvoInput } from '../components/orvo-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ConnexionPageRoutingModule } from './connexion-routing.module';
@@ -24,7 +24,7 @@ import { ConnexionPage } from './connexion.page';
     IonButtons,
     IonButton,
     IonIcon,
-    IonInput,
+    OrvoInput,
     IonInputValueAccessor,
     TranslatePipe,
     ConnexionPageRoutingModule,

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -8,7 +8,7 @@ import { AuthGuardService } from '../services/auth-guard.service';
 import { AuthService } from '../services/auth.service';
 import { FonctionService } from '../services/fonction.service';
 import { NotificationsService } from '../services/notifications.service';
-import { flagPourEchec } from './connexion-errors';
+import { champsVides, flagPourEchec, saisieConnexion } from './connexion-errors';
 
 type LoginForm = FormGroup<{
   login: FormControl<string | null>;
@@ -29,6 +29,7 @@ export class ConnexionPage {
   private readonly fonctions = inject(FonctionService);
   private readonly notifications = inject(NotificationsService);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   protected readonly onload = signal(true);
   loginForm: LoginForm = ConnexionPage.nouveauFormulaire();
@@ -63,18 +64,40 @@ export class ConnexionPage {
     control.setErrors({ ...(control.errors ?? {}), [flag]: true });
     control.markAsTouched();
     this.changes.markForCheck();
+    this.mirrorValidity();
+  }
+
+  /**
+   * The fields' Ionic state classes, from which they mark their input invalid (`aria-invalid`), after
+   * the flags that the form sets itself: the field mirrors them only when it is edited or left.
+   */
+  private mirrorValidity(): void {
+    requestAnimationFrame(() => {
+      for (const [name, control] of Object.entries(this.loginForm.controls)) {
+        const field = this.host.nativeElement.querySelector(`ion-input[formcontrolname="${name}"]`);
+        field?.classList.toggle('ion-invalid', control.invalid);
+        field?.classList.toggle('ion-valid', control.valid);
+        field?.classList.toggle('ion-touched', control.touched);
+      }
+    });
+  }
+
+  /** Removes the flags of an earlier submission, so that only this one's are shown. */
+  private clearFlags(): void {
+    for (const control of Object.values(this.loginForm.controls)) {
+      control.setErrors(null);
+      control.updateValueAndValidity({ emitEvent: false });
+    }
+    this.mirrorValidity();
   }
 
   async seConnecter(): Promise<void> {
-    const { login, password } = this.loginForm.getRawValue();
-    if (!login) {
-      this.setFlag('login', 'emailIsEmpty');
-      return;
-    }
-    if (!password) {
-      this.setFlag('password', 'passwordIsEmpty');
-      return;
-    }
+    this.clearFlags();
+    const raw = this.loginForm.getRawValue();
+    const { login, password } = saisieConnexion(raw.login, raw.password);
+    const vides = champsVides({ login, password });
+    for (const vide of vides) this.setFlag(vide!.field, vide!.flag);
+    if (vides.length) return;
     let answer;
     try {
       answer = await this.auth.login({ login, password });

@@ -10,7 +10,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTextarea } from '../components/ion-textarea';
+import { OrvoTextarea } from '../components/orvo-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -21,6 +21,7 @@ import { MessageListComponent } from './message-list/message-list.component';
 import { MessageModaleComponent } from './message-modale/message-modale.component';
 import { MessageRepondreModaleComponent } from './message-repondre-modale/message-repondre-modale.component';
 import { MessageRowComponent } from './message-row/message-row.component';
+import { PendingBubblesComponent } from './pending-bubbles/pending-bubbles.component';
 import { VisioneuseImageModaleComponent } from './visioneuse-image-modale/visioneuse-image-modale.component';
 
 @NgModule({
@@ -29,6 +30,7 @@ import { VisioneuseImageModaleComponent } from './visioneuse-image-modale/vision
     MessageListComponent,
     MessageRowComponent,
     ComposerComponent,
+    PendingBubblesComponent,
     MessageModaleComponent,
     MessageRepondreModaleComponent,
     VisioneuseImageModaleComponent,
@@ -46,7 +48,7 @@ import { VisioneuseImageModaleComponent } from './visioneuse-image-modale/vision
     IonList,
     IonItem,
     IonLabel,
-    IonTextarea,
+    OrvoTextarea,
     IonSpinner,
     TranslatePipe,
     DiscussionDetailPageRoutingModule,

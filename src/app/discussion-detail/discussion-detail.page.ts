@@ -1,6 +1,5 @@
-import { AfterViewInit, Component, DestroyRef, OnInit, computed, inject, viewChild } from '@angular/core';
+import { AfterViewInit, Component, DestroyRef, OnInit, computed, effect, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -8,8 +7,10 @@ import { add, arrowBackOutline, arrowUndoOutline, close, refreshOutline, send } 
 import { Subscription } from 'rxjs';
 import type { Message } from '../../../contract';
 import { nomsMembres } from '../discussions/ligne-discussion';
+import { Modales } from '../components/modales';
 import { AuthService } from '../services/auth.service';
 import { Events } from '../services/events.service';
+import { Outbox } from '../services/outbox';
 import { SocketService } from '../services/socket.service';
 import { Composer } from './composer/composer';
 import { ComposerComponent } from './composer/composer.component';
@@ -50,7 +51,7 @@ export class DiscussionDetailPage implements OnInit, AfterViewInit {
   private readonly events = inject(Events);
   private readonly socket = inject(SocketService);
   private readonly auth = inject(AuthService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modales);
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
   protected readonly shown = inject(ShownDiscussion);
@@ -65,6 +66,8 @@ export class DiscussionDetailPage implements OnInit, AfterViewInit {
   readonly discussion = this.shown.discussion;
 
   protected readonly hasDiscussion = computed(() => this.discussion() !== undefined);
+  /** A discussion without any message; its record changes in place, so each change is read here. */
+  protected readonly vide = signal(false);
   protected readonly title = computed(() => {
     const discussion = this.discussion();
     return discussion ? nomsMembres(discussion) : '';
@@ -80,6 +83,17 @@ export class DiscussionDetailPage implements OnInit, AfterViewInit {
     const id = this.route.snapshot.queryParamMap.get('discussionId');
     if (id) this.shown.prefetch(id);
     this.destroyRef.onDestroy(() => this.switchSubscription?.unsubscribe());
+    const stop = this.shown.onChange(() => this.vide.set(this.discussion()?.messages.length === 0));
+    this.destroyRef.onDestroy(stop);
+    // The user's own message goes to the end, where its pending bubble is.
+    const outbox = inject(Outbox);
+    let pending = 0;
+    effect(() => {
+      const id = this.discussionId();
+      const count = outbox.items().filter((item) => item.discussionUuid === id).length;
+      if (count > pending) this.scrollToBottom(0);
+      pending = count;
+    });
   }
 
   ngOnInit(): void {

@@ -134,4 +134,19 @@ describe('ShownDiscussion, live beyond its own events', () => {
     socket.serverEmit('discussionRejointeParUser', { userId: 'me', discussionUuid: 'd' });
     expect(fetches).toBe(1);
   });
+
+  it('a catch-up answer read before live messages were stored does not drop them, even when its window slid', async () => {
+    socket.drop();
+    await vi.advanceTimersByTimeAsync(WATCHDOG_INTERVAL_MS);
+    socket.accept();
+    await settle();
+    // The server's latest messages, read before 'c' and 'd' were stored: 'a' has left its window.
+    answers.push(record(message('b'), message('away', 'bruno')));
+    socket.serverEmit('discussionRejointeParUser', { userId: 'me', discussionUuid: 'd' });
+    for (const uuid of ['c', 'gone', 'd']) socket.serverEmit('nouveauMessage', { discussionUuid: 'd', nouveauMessage: message(uuid) });
+    socket.serverEmit('messageSupprime', 'gone');
+    release.shift()!();
+    await settle();
+    expect(uuids()).toEqual(['b', 'away', 'c', 'd']);
+  });
 });

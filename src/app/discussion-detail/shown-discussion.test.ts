@@ -100,6 +100,20 @@ describe('ShownDiscussion', () => {
     await vi.waitFor(() => expect(uuids(t.store.data.get(KEY) as Discussion)).toEqual(shownAfter));
   });
 
+  it('shows a stored copy without its message of the wrong shape, and ignores such a live message', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const stored = discussion(['a', 'b', 'c']);
+    (stored.messages[1] as unknown as Record<string, unknown>)['contenu'] = ['not', 'text'];
+    const t = setUp(stored);
+    void t.shown.open('d1');
+    await t.settle();
+    expect(uuids(t.shown.discussion())).toEqual(['a', 'c']);
+    t.server('nouveauMessage', { discussionUuid: 'd1', nouveauMessage: { ...message('d'), dateCreation: 12 } });
+    t.server('nouveauMessage', { discussionUuid: 'd1', nouveauMessage: message('e') });
+    expect(uuids(t.shown.discussion())).toEqual(['a', 'c', 'e']);
+    vi.restoreAllMocks();
+  });
+
   it('draws the stored copy once the next frame is produced, not in the task that read it', async () => {
     const t = setUp(discussion(['a']));
     void t.shown.open('d1');

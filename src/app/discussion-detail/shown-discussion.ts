@@ -1,5 +1,6 @@
 import { DestroyRef, Injectable, Signal, computed, inject, signal } from '@angular/core';
 import type { Discussion, Message, MessageModifie, NouveauMessage, User } from '../../../contract';
+import { discussionValide, messagesValides } from '../models/record-checks';
 import { KeyValueStore } from '../platform/key-value-store';
 import { ApiService } from '../services/api.service';
 import { AuthService } from '../services/auth.service';
@@ -9,6 +10,7 @@ import { onReconnect } from '../services/reconnexion';
 import { SocketService } from '../services/socket.service';
 import { STORE_KEYS } from '../services/store-keys';
 import { afterNextFrame } from './after-next-frame';
+import { LiveDuringFetch } from './live-during-fetch';
 import {
   acceptsEdit,
   acceptsNewMessage,
@@ -74,6 +76,7 @@ export class ShownDiscussion {
   /** A fetch for read marks is under way; `marksAgain` asks for one more after it. */
   private marksFetch: Promise<void> | undefined;
   private marksAgain = false;
+  private readonly live = new LiveDuringFetch();
 
   constructor() {
     const stops = [
@@ -185,7 +188,8 @@ export class ShownDiscussion {
 
   private async readStored(id: string): Promise<Discussion | null> {
     try {
-      return await this.store.get<Discussion>(STORE_KEYS.discussionDetail(id));
+      const stored = await this.store.get(STORE_KEYS.discussionDetail(id));
+      return stored === null || stored === undefined ? null : discussionValide(stored);
     } catch (error) {
       console.error('The stored discussion could not be read', error);
       return null;
@@ -207,12 +211,15 @@ export class ShownDiscussion {
 
   /** The answer for `id`, or undefined when it failed or the screen moved on meanwhile. */
   private async fetch(id: string, generation: number): Promise<Discussion | undefined> {
+    const late = this.live.start();
     let answer: Discussion;
     try {
       answer = await this.api.recupererDiscussionId(id, DISCUSSION_COUNT);
     } catch {
+      this.live.stop(late);
       return undefined;
     }
+    answer = this.live.answer(late, answer);
     return generation === this.generation && this.id() === id ? answer : undefined;
   }
 
@@ -224,11 +231,12 @@ export class ShownDiscussion {
 
   private onNewMessage(payload: NouveauMessage): void {
     const shown = this.record();
-    if (!acceptsNewMessage(payload, this.id(), shown)) return;
+    if (!acceptsNewMessage(payload, this.id(), shown) || !messagesValides([payload.nouveauMessage]).length) return;
     const message = payload.nouveauMessage;
     // Already brought by a catch-up answer.
     if (hasMessage(shown!, message.uuid)) return;
     appendMessage(shown!, message);
+    this.live.added(message);
     this.emit({ kind: 'appended', message, discussion: shown! });
     this.checkCacheImage(message);
     if (needsReadMark(message, this.auth.currentUser().uuid)) {
@@ -283,6 +291,7 @@ export class ShownDiscussion {
   private onRemoval(uuid: string): void {
     const shown = this.record();
     if (!shown) return;
+    this.live.removed(uuid);
     const indexes = removeMessage(shown, uuid);
     if (indexes.length) this.emit({ kind: 'removed', indexes });
   }

@@ -8,8 +8,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonCheckbox } from '../components/ion-checkbox';
-import { IonSearchbar } from '../components/ion-searchbar';
+import { OrvoCheckbox } from '../components/orvo-checkbox';
+import { OrvoSearchbar } from '../components/orvo-searchbar';
 import { SearchbarNamesDirective } from '../components/searchbar-names.directive';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -30,12 +30,12 @@ import { ModaleAjouterDiscussionComponent } from './modale-ajouter-discussion/mo
     IonButtons,
     IonButton,
     IonIcon,
-    IonSearchbar,
+    OrvoSearchbar,
     IonSpinner,
     IonList,
     IonItem,
     IonLabel,
-    IonCheckbox,
+    OrvoCheckbox,
     TranslatePipe,
     SearchbarNamesDirective,
   ],

@@ -12,7 +12,7 @@ import { CacheService } from '../services/cache.service';
 import { Events } from '../services/events.service';
 import { deferred, settle } from '../testing/async';
 import { DiscussionsPage } from './discussions.page';
-import { discussion, membre } from './discussions.testing';
+import { discussion, membre, message } from './discussions.testing';
 
 const LISTE = [discussion('a', ['alice', 'bruno'], ['m1']), discussion('b', ['alice', 'chiara', 'david'])];
 
@@ -62,14 +62,24 @@ function setUp(stored?: Discussion[]) {
 }
 
 describe('DiscussionsPage showing', () => {
-  it('with nothing stored: one fetch, then the list once its copy is written', async () => {
+  it('with nothing stored: one fetch, then the list, then its copy written', async () => {
     const t = setUp();
+    const written = deferred<void>();
+    const set = t.store.set.bind(t.store);
+    vi.spyOn(t.store, 'set').mockImplementation(async (key, value) => (await written.promise, set(key, value)));
     t.page.ionViewWillEnter();
     expect(t.published).toEqual([]);
     await settle();
     expect(t.fetches).toHaveLength(1);
     expect(t.page.onload()).toBe(true);
     t.fetches[0].resolve(LISTE);
+    await settle();
+    // The rows do not wait for the store.
+    expect(t.page.onload()).toBe(false);
+    expect(t.page.discussions()).toBe(LISTE);
+    expect(t.checkImages).toHaveBeenCalledOnce();
+    expect(t.store.data.has('discussions')).toBe(false);
+    written.resolve();
     await settle();
     expect(t.store.log).toEqual(['remove discussions', 'set discussions']);
     expect(t.store.data.get('discussions')).toEqual(LISTE);
@@ -120,6 +130,21 @@ describe('DiscussionsPage showing', () => {
     t.page.ionViewWillEnter();
     await settle();
     expect(t.fetches).toHaveLength(2);
+  });
+
+  it('takes a fresh list whose only change is a read mark without announcing it', async () => {
+    const unread = (statut: string): Discussion[] => [
+      { ...discussion('a', ['alice', 'bruno']), messages: [{ ...message('m1', 'bruno'), statuts: [{ statut, utilisateur: membre('alice') }] }] },
+    ];
+    const t = setUp(unread('non_lu'));
+    t.page.ionViewWillEnter();
+    await settle();
+    const fresh = unread('lu');
+    t.fetches[0].resolve(fresh);
+    await settle();
+    expect(t.page.discussions()).toBe(fresh);
+    expect(t.store.data.get('discussions')).toEqual(fresh);
+    expect(t.published).toEqual(['changeTab discussions']);
   });
 
   it('keeps the list and its copy when a refresh fails', async () => {

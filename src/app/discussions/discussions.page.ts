@@ -1,8 +1,8 @@
-import { AfterViewInit, Component, DestroyRef, ElementRef, Injector, computed, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, Component, DestroyRef, ElementRef, Injector, afterNextRender, computed, effect, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonSearchbar } from '../components/ion-searchbar';
+import { OrvoSearchbar } from '../components/orvo-searchbar';
 import { Modales } from '../components/modales';
 import type { SearchbarCustomEvent } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -10,6 +10,7 @@ import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import type { Discussion } from '../../../contract';
+import { discussionsValides, storedRecords } from '../models/record-checks';
 import { KeyValueStore } from '../platform/key-value-store';
 import { ApiService } from '../services/api.service';
 import { AuthService } from '../services/auth.service';
@@ -19,8 +20,11 @@ import { onReconnect } from '../services/reconnexion';
 import { loadSocketService } from '../services/socket-loader';
 import { STORE_KEYS } from '../services/store-keys';
 import { compterChangements } from './changements';
+import { CopieDiscussions } from './copie-discussions';
 import { fenetreVisible } from './fenetre';
 import { filtreDiscussion } from './filtre-discussion';
+import { ecouterListe } from './ecoute-liste';
+import { ancre, lecturesDifferentes, nonLue } from './liste-vivante';
 import { apercu, dernierMessage, heureMessage, jourMessage, nomsMembres, photosLigne } from './ligne-discussion';
 import { ModaleAjouterDiscussionComponent } from './modale-ajouter-discussion/modale-ajouter-discussion.component';
 
@@ -69,16 +73,22 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
   private affichee = false;
 
   private readonly content = viewChild(IonContent);
-  private readonly searchbar = viewChild(IonSearchbar);
+  private readonly searchbar = viewChild(OrvoSearchbar);
   private readonly contentRef = viewChild<IonContent, ElementRef<HTMLElement>>(IonContent, { read: ElementRef });
 
   private readonly defilement = signal(0);
+  private scroller: HTMLElement | undefined;
+  private readonly copie = new CopieDiscussions(this.store, () => this.liste());
   private readonly hauteurVue = signal(typeof window === 'undefined' ? 844 : window.innerHeight);
+  /** Rows grow with the system's text size: then the height of a drawn row, else `HAUTEUR_LIGNE`. */
+  private readonly hauteurLigne = signal(HAUTEUR_LIGNE);
+  /** The system's text size is above the default: rows take the height of their text. */
+  protected readonly texteAgrandi = signal(false);
 
   protected readonly resultats = computed(() => filtreDiscussion(this.liste() ?? [], this.filtre()));
 
   protected readonly fenetre = computed(() =>
-    fenetreVisible(this.resultats().length, HAUTEUR_LIGNE, this.defilement(), this.hauteurVue(), MARGE_LIGNES),
+    fenetreVisible(this.resultats().length, this.hauteurLigne(), this.defilement(), this.hauteurVue(), MARGE_LIGNES),
   );
 
   protected readonly lignes = computed(() => {
@@ -95,12 +105,18 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
           apercu: message ? apercu(message) : undefined,
           jour: message ? jourMessage(message.dateCreation) : undefined,
           heure: message ? heureMessage(message.dateCreation) : undefined,
+          nonLue: nonLue(discussion, moi),
         };
       });
   });
 
   constructor() {
     addIcons({ add });
+    // Once rows are drawn: their height follows the text size.
+    effect(() => {
+      if (!this.onload() && this.lignes().length > 0) afterNextRender({ read: () => this.mesurerLignes() }, { injector: this.injector });
+    });
+    this.destroyRef.onDestroy(() => this.ligneObservee?.disconnect());
     this.destroyRef.onDestroy(() => this.abonnementCompte?.unsubscribe());
     void this.rattraperApresCoupure();
   }
@@ -116,13 +132,45 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
       if (this.affichee) void this.recupDiscussions();
     });
     this.destroyRef.onDestroy(stop);
+    const arret = ecouterListe(socket.on.bind(socket), this.api, {
+      liste: () => this.liste(),
+      changer: (liste, deplacee) => this.changerListe(liste, deplacee),
+      rafraichir: () => void this.recupDiscussions(),
+    });
+    this.destroyRef.onDestroy(arret);
+  }
+
+  /**
+   * Shows a list changed by an event and stores it. A reader away from the top keeps his place:
+   * the first row he sees, other than the one that moves, stays where it was.
+   */
+  private changerListe(liste: Discussion[], deplacee?: string): void {
+    if (liste === this.liste()) return;
+    const scroller = this.scroller;
+    const haut = scroller?.scrollTop ?? 0;
+    const debut = Math.floor(haut / HAUTEUR_LIGNE);
+    const repere = haut > 0 ? ancre(this.resultats(), debut, deplacee) : undefined;
+    const avant = repere === undefined ? -1 : this.resultats().findIndex((d) => d.uuid === repere);
+    this.liste.set(liste);
+    if (scroller && repere !== undefined) {
+      const apres = this.resultats().findIndex((d) => d.uuid === repere);
+      if (apres >= 0 && apres !== avant) {
+        const top = haut + (apres - avant) * HAUTEUR_LIGNE;
+        afterNextRender(() => (scroller.scrollTop = top), { injector: this.injector });
+        scroller.scrollTop = top;
+      }
+    }
+    this.copie.ecrire(liste);
   }
 
   ngAfterViewInit(): void {
     void this.content()?.getScrollElement().then((scroller) => {
+      this.scroller = scroller;
       const onScroll = () => this.defilement.set(scroller.scrollTop);
       scroller.addEventListener('scroll', onScroll, { passive: true });
-      const resize = new ResizeObserver(() => this.hauteurVue.set(scroller.clientHeight || window.innerHeight));
+      const resize = new ResizeObserver(() => {
+        this.hauteurVue.set(scroller.clientHeight || window.innerHeight);
+      });
       resize.observe(this.contentRef()?.nativeElement ?? scroller);
       this.destroyRef.onDestroy(() => {
         scroller.removeEventListener('scroll', onScroll);
@@ -131,12 +179,36 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
     });
   }
 
+  /** Follows the height of one drawn row, as its styles settle and whenever the text size changes it. */
+  private ligneObservee: ResizeObserver | undefined;
+
+  private mesurerLignes(): void {
+    const contenu = this.contentRef()?.nativeElement;
+    const ligne = contenu?.querySelector('ion-item.discussion');
+    if (!contenu || !ligne || typeof ResizeObserver === 'undefined') return;
+    // The page's text is 16 px at the default text size; the system's text size scales it.
+    const agrandi = parseFloat(getComputedStyle(contenu).fontSize) / 16 > 1.05;
+    this.texteAgrandi.set(agrandi);
+    if (!agrandi) {
+      this.ligneObservee?.disconnect();
+      this.hauteurLigne.set(HAUTEUR_LIGNE);
+      return;
+    }
+    this.ligneObservee ??= new ResizeObserver(([entry]) => {
+      const hauteur = entry?.borderBoxSize?.[0]?.blockSize ?? entry?.contentRect.height ?? 0;
+      if (hauteur > 0) this.hauteurLigne.set(Math.max(hauteur, HAUTEUR_LIGNE));
+    });
+    this.ligneObservee.disconnect();
+    this.ligneObservee.observe(ligne);
+  }
+
   ionViewWillEnter(): void {
     this.affichee = true;
+    this.mesurerLignes();
     this.filtre.set('');
     const searchbar = this.searchbar();
     if (searchbar) searchbar.value = '';
-    const lecture = this.store.get<Discussion[]>(STORE_KEYS.discussions).catch(() => null);
+    const lecture = this.store.get(STORE_KEYS.discussions).then((stored) => storedRecords('discussion', stored, discussionsValides)).catch(() => null);
     this.abonnementCompte?.unsubscribe();
     this.abonnementCompte = this.events.subscribe('changementDeCompte', () => void this.recupDiscussions());
     void lecture.then((stockees) => this.apresLecture(stockees));
@@ -163,17 +235,12 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
     await this.setDiscussions(recues);
   }
 
-  /** Shows `liste`, keeps it as the stored copy, then asks for its members' pictures. */
+  /** Shows `liste` and asks for its members' pictures, then keeps it as the stored copy. */
   async setDiscussions(liste: Discussion[]): Promise<void> {
     this.liste.set(liste);
-    try {
-      await this.store.remove(STORE_KEYS.discussions);
-      await this.store.set(STORE_KEYS.discussions, liste);
-    } catch (error) {
-      console.error('The discussions could not be stored', error);
-    }
     this.chargement.set(false);
     this.checkCacheImages(liste);
+    await this.copie.ecrire(liste);
   }
 
   /** Fetches the list and shows it when it differs from the shown one; failures change nothing. */
@@ -184,7 +251,11 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
     } catch {
       return;
     }
-    if (compterChangements(this.liste(), recues) === 0) return;
+    if (compterChangements(this.liste(), recues) === 0) {
+      // Read elsewhere: the marks follow, and the rooms joined stay as they are.
+      if (lecturesDifferentes(this.liste(), recues, this.auth.currentUser().uuid)) await this.setDiscussions(recues);
+      return;
+    }
     this.events.publish('reloadDiscussion', null);
     await this.setDiscussions(recues);
   }

@@ -1,4 +1,4 @@
-import { discussion } from './discussions.testing';
+import { discussion, message } from './discussions.testing';
 import { cleRecherche, filtreDiscussion } from './filtre-discussion';
 
 describe('cleRecherche', () => {
@@ -47,5 +47,24 @@ describe('filtreDiscussion', () => {
   it('writes the key into every discussion it examines', () => {
     filtreDiscussion(liste, 'zzz');
     expect(liste.map((d) => d.titre)).toEqual(['alice ,bruno ', 'alice ,Chiara ', 'alice ,bruno ,chiara ,DAVID ', 'bruno ,david ']);
+  });
+});
+
+describe('filtreDiscussion on the last message', () => {
+  const avec = (uuid: string, logins: string[], textes: string[]) => ({
+    ...discussion(uuid, logins),
+    messages: textes.map((contenu, i) => message(`${uuid}-${i}`, logins[0], contenu)),
+  });
+  const liste = [avec('visite', ['alice', 'bruno'], ['ancien sujet', 'La visite du chantier est lundi']), avec('plan', ['alice', 'chiara'], ['Le plan de masse'])];
+
+  it.each([
+    ['CHANTIER', ['visite']],
+    ['plan de', ['plan']],
+    // Only the last message counts, as the row shows only its preview.
+    ['ancien', []],
+    // The preview line names its author too.
+    ['alice : l', ['visite', 'plan']],
+  ])('%j keeps %j', (texte, uuids) => {
+    expect(filtreDiscussion(liste, texte).map((d) => d.uuid)).toEqual(uuids);
   });
 });

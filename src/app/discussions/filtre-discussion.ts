@@ -1,4 +1,5 @@
 import type { Discussion } from '../../../contract';
+import { apercu, dernierMessage } from './ligne-discussion';
 
 /**
  * Search key of a discussion: each login followed by a space, a comma between
@@ -9,15 +10,17 @@ export function cleRecherche(discussion: Discussion): string {
 }
 
 /**
- * The discussions whose members' logins contain `textFiltre`, ignoring case,
- * in list order. Writes each examined discussion's key into its `titre`.
- * An empty text gives the list itself.
+ * The discussions whose members' logins, or whose last message's preview line, contain
+ * `textFiltre`, ignoring case, in list order. Writes each examined discussion's key into its
+ * `titre`. An empty text gives the list itself.
  */
 export function filtreDiscussion(discussions: Discussion[], textFiltre: string): Discussion[] {
   if (textFiltre === '') return discussions;
   const wanted = textFiltre.toLowerCase();
   return discussions.filter((discussion) => {
     discussion.titre = cleRecherche(discussion);
-    return discussion.titre.toLowerCase().includes(wanted);
+    if (discussion.titre.toLowerCase().includes(wanted)) return true;
+    const dernier = dernierMessage(discussion);
+    return dernier !== undefined && apercu(dernier).toLowerCase().includes(wanted);
   });
 }

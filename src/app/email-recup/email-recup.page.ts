@@ -10,8 +10,8 @@ import { TranslateConfigService } from '../services/translate-config.service';
 /** How long the reset "runs" before the screen says it is not in service. */
 export const ATTENTE_REINITIALISATION_MS = 5000;
 
-/** Shown while waiting, since no catalogue holds a text for it. */
-const PATIENTER_PAR_DEFAUT = 'Veuillez patienter…';
+/** The platform catalogues hold no waiting text: the app's own catalogue gives it. */
+const PATIENTER = 'APP_patienter';
 
 /** The user name passed by the sign-in screen, JSON-encoded; anything unreadable gives an empty field. */
 export function loginDepuisParametre(value: unknown): string {
@@ -41,7 +41,7 @@ export class EmailRecupPage implements OnInit {
     username: new FormControl<string>('', [Validators.required, Validators.maxLength(100)]),
   });
 
-  private patienter = PATIENTER_PAR_DEFAUT;
+  private patienter = '';
 
   constructor() {
     addIcons({ arrowBackOutline });
@@ -52,8 +52,8 @@ export class EmailRecupPage implements OnInit {
     this.usernameForm = new FormGroup({
       username: new FormControl<string>(login, [Validators.required, Validators.maxLength(100)]),
     });
-    void this.translateConfig.getTraductions('EMAIL_RECUP_patienter').then((text) => {
-      this.patienter = text && text !== 'EMAIL_RECUP_patienter' ? text : PATIENTER_PAR_DEFAUT;
+    void this.translateConfig.getTraductions('EMAIL_RECUP_patienter').then(async (text) => {
+      this.patienter = text !== 'EMAIL_RECUP_patienter' ? text : await this.translateConfig.getTraductions(PATIENTER);
     });
   }
 
@@ -63,7 +63,7 @@ export class EmailRecupPage implements OnInit {
     await indicator.present();
     setTimeout(() => {
       void indicator.dismiss();
-      void this.fonctions.presentToast('Cette fonctionnalité n\'est pas encore en service.', 'warning');
+      void this.translateConfig.getTraductions('APP_pas_en_service').then((text) => this.fonctions.presentToast(text, 'warning'));
     }, ATTENTE_REINITIALISATION_MS);
   }
 

@@ -1,10 +1,9 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { DeviceInfo } from '../platform/device-info';
 import { AuthGuardService } from '../services/auth-guard.service';
-import { langueDepuisAppareil, languesValides } from '../services/langue-appareil';
-import { TranslateConfigService } from '../services/translate-config.service';
+import { languesValides } from '../services/langue-appareil';
+import { LangueService } from '../services/langue.service';
 
 @Component({
   selector: 'app-home',
@@ -15,15 +14,15 @@ import { TranslateConfigService } from '../services/translate-config.service';
 export class HomePage implements OnInit {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
-  private readonly device = inject(DeviceInfo);
   private readonly guard = inject(AuthGuardService);
-  private readonly translateConfig = inject(TranslateConfigService);
+  protected readonly langue = inject(LangueService);
 
   protected readonly languesValides = languesValides;
+  protected readonly choixOuvert = signal(false);
   protected readonly authenticated = () => this.guard.authInfo.authenticated;
 
   ngOnInit(): void {
-    void this.translateConfig.setLanguage(langueDepuisAppareil(this.device.languageTag()));
+    void this.langue.appliquer();
   }
 
   ionViewWillEnter(): void {

@@ -2,6 +2,7 @@ import { Component, OnInit, inject, signal } from '@angular/core';
 import type { ModuleAccueil } from '../../../contract';
 import { DeviceInfo } from '../platform/device-info';
 import { InAppBrowserAdapter } from '../platform/in-app-browser';
+import { modulesValides, storedRecords } from '../models/record-checks';
 import { KeyValueStore } from '../platform/key-value-store';
 import { ApiService } from '../services/api.service';
 import { AuthService } from '../services/auth.service';
@@ -28,7 +29,7 @@ export class OrvoSolutionsPage implements OnInit {
 
   async ngOnInit(): Promise<void> {
     try {
-      const stored = await this.store.get<ModuleAccueil[]>(STORE_KEYS.accueil);
+      const stored = storedRecords('module', await this.store.get(STORE_KEYS.accueil), modulesValides);
       if (stored) this.modules.set(stored);
     } catch (error) {
       console.error('Stored portal modules could not be read', error);

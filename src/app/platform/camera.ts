@@ -19,9 +19,13 @@ function definePromptElements(): Promise<void> {
   return promptElements;
 }
 
-/** The web prompt's grey title reads at 3:1 on its white sheet; small text needs 4.5:1. */
+/**
+ * The web prompt's grey title reads at 3:1 on its white sheet; small text needs 4.5:1. Its choices
+ * are one 52 px line each: a larger system text size would lay them over one another.
+ */
 // `:host` outranks the element's own rule, whichever of the two sheets comes last.
-const PROMPT_CSS = ':host .title { color: #595959; }';
+const PROMPT_CSS =
+  ':host .title { color: #595959; } :host .action-sheet-option { height: auto; min-height: 52px; line-height: 1.3; display: flex; align-items: center; } :host .action-sheet-button { padding-top: 8px; padding-bottom: 8px; }';
 
 /**
  * Restyles each action sheet the browser prompt adds while it is open (its styles live in its
@@ -52,6 +56,44 @@ export interface PicturePromptLabels {
   photo: string;
   /** The choice that opens the photo library. */
   picture: string;
+  /** Names of the browser camera screen's controls, pictures without text of their own. */
+  controls?: CameraControlNames;
+}
+
+export interface CameraControlNames {
+  close: string;
+  flash: string;
+  rotate: string;
+  retake: string;
+  accept: string;
+}
+
+/** The control of the browser camera screen each picture stands for, by the class of its container. */
+const CONTROL_OF_CLASS: Record<string, keyof CameraControlNames> = {
+  close: 'close',
+  flash: 'flash',
+  rotate: 'rotate',
+  'accept-cancel': 'retake',
+  'accept-use': 'accept',
+};
+
+/**
+ * Names the pictures of the browser camera screen (nested shadow roots, drawn and redrawn on their
+ * own schedule), every quarter second while the prompt is open. Returns the function that stops.
+ */
+export function nameWebCameraControls(doc: Document, names: CameraControlNames, host = 'pwa-camera-modal-instance'): () => void {
+  const visit = (root: Document | ShadowRoot) => {
+    for (const img of Array.from(root.querySelectorAll('img'))) {
+      if (img.hasAttribute('alt')) continue;
+      const control = Object.keys(CONTROL_OF_CLASS).find((name) => img.parentElement?.closest(`.${name}`));
+      img.setAttribute('alt', control ? names[CONTROL_OF_CLASS[control]] : '');
+    }
+    for (const host of Array.from(root.querySelectorAll('*'))) if (host.shadowRoot) visit(host.shadowRoot);
+  };
+  const timer = setInterval(() => {
+    for (const modal of Array.from(doc.querySelectorAll(host))) if (modal.shadowRoot) visit(modal.shadowRoot);
+  }, 250);
+  return () => clearInterval(timer);
 }
 
 /** A picture chosen by the user. */
@@ -86,6 +128,7 @@ export class CapacitorPictureCamera extends PictureCamera {
     if (web) await definePromptElements();
     const plugin = this.plugin ?? (await capacitorCamera());
     const stopStyling = web ? styleWebPrompt(document) : () => undefined;
+    const stopNaming = web && labels.controls ? nameWebCameraControls(document, labels.controls) : () => undefined;
     const photo = await plugin.getPhoto({
       // The enums' values: importing the enums would load the plugin with the app.
       resultType: 'uri' as CameraResultType.Uri,
@@ -95,7 +138,10 @@ export class CapacitorPictureCamera extends PictureCamera {
       // The plugin's "Photo" is the library choice and its "Picture" the camera.
       promptLabelPhoto: labels.picture,
       promptLabelPicture: labels.photo,
-    }).finally(stopStyling);
+    }).finally(() => {
+      stopStyling();
+      stopNaming();
+    });
     if (!photo.webPath) throw new Error('The camera gave no picture address');
     return { address: photo.webPath, format: photo.format };
   }

@@ -106,3 +106,38 @@ export class SecureKeyValueStore extends KeyValueStore {
     await Promise.all([this.plain.clear(), this.secrets.clear()]);
   }
 }
+
+/**
+ * Keeps device settings (the chosen language) across `clear()`: a sign-out empties the account's
+ * data, not the phone's settings. Everything else goes straight to the inner store.
+ */
+export class DeviceSettingsKeepingStore extends KeyValueStore {
+  constructor(
+    private readonly inner: KeyValueStore,
+    private readonly keptKeys: readonly string[],
+  ) {
+    super();
+  }
+
+  create(): Promise<void> {
+    return this.inner.create();
+  }
+
+  get<T>(key: string): Promise<T | null> {
+    return this.inner.get<T>(key);
+  }
+
+  set(key: string, value: unknown): Promise<void> {
+    return this.inner.set(key, value);
+  }
+
+  remove(key: string): Promise<void> {
+    return this.inner.remove(key);
+  }
+
+  async clear(): Promise<void> {
+    const kept = await Promise.all(this.keptKeys.map(async (key) => [key, await this.inner.get(key)] as const));
+    await this.inner.clear();
+    for (const [key, value] of kept) if (value !== null) await this.inner.set(key, value);
+  }
+}

@@ -8,10 +8,12 @@ import { DeviceInfo, CapacitorDeviceInfo } from './device-info';
 import { CacheFileSystem, CapacitorCacheFileSystem } from './file-system';
 import { InAppBrowserAdapter, inAppBrowserFactory } from './in-app-browser';
 import { IndexedDbKeyValueStore } from './indexed-db-store';
-import { IonicKeyValueStore, KeyValueStore, SecretStore, SecureKeyValueStore } from './key-value-store';
+import { DEVICE_SETTING_KEYS } from '../services/store-keys';
+import { DeviceSettingsKeepingStore, IonicKeyValueStore, KeyValueStore, SecretStore, SecureKeyValueStore } from './key-value-store';
 import { LazyPushMessaging } from './lazy-push-messaging';
 import { PushMessaging } from './push-messaging';
 import { SystemBrowser, systemBrowserFactory } from './system-browser';
+import { CapacitorTextSize, TextSize } from './text-zoom';
 
 /** Store keys that hold secrets and go to the OS's secure storage on a device. */
 export const SECRET_KEYS: ReadonlySet<string> = new Set(Object.values(TOKEN_STORE_KEYS));
@@ -46,6 +48,10 @@ class LazySecretStore extends SecretStore {
 }
 
 function keyValueStoreFactory(): KeyValueStore {
+  return new DeviceSettingsKeepingStore(platformKeyValueStore(), DEVICE_SETTING_KEYS);
+}
+
+function platformKeyValueStore(): KeyValueStore {
   if (!Capacitor.isNativePlatform()) return new IndexedDbKeyValueStore();
   // The OS may clear a web view's IndexedDB, so devices keep data in SQLite.
   const plain = new IonicKeyValueStore(
@@ -66,6 +72,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: InAppBrowserAdapter, useFactory: inAppBrowserFactory },
     { provide: SystemBrowser, useFactory: systemBrowserFactory },
     { provide: PictureCamera, useFactory: () => new CapacitorPictureCamera() },
+    { provide: TextSize, useClass: CapacitorTextSize },
     // Last, so that a build flavour's adapters replace the ones above.
     ...FLAVOUR_PROVIDERS,
   ]);

@@ -1,4 +1,4 @@
-import { categorieCourante, estFraiche, offreTraduction, stripTags, texteBrut } from './presse-rules';
+import { articleOriginal, articleTraduit, categorieCourante, estFraiche, offreTraduction, stripTags, texteBrut } from './presse-rules';
 
 describe('news rules', () => {
   it.each([
@@ -55,5 +55,40 @@ describe('news rules', () => {
     expect(texteBrut('Prix &lt; 300 000 &euro; &amp; plus')).toBe('Prix < 300 000 € & plus');
     expect(texteBrut('<img src=x onerror="window.pwned = true">texte')).toBe('texte');
     expect((window as unknown as { pwned?: boolean }).pwned).toBe(false);
+  });
+});
+
+describe('news text with blocks', () => {
+  it.each([
+    ['<ul><li>Île-de-France en recul</li><li>Régions stables</li></ul>', 'Île-de-France en recul\nRégions stables'],
+    ['<p>Premier.</p><p>Second.</p>', 'Premier.\nSecond.'],
+    ['<p>Les <b>prix</b> montent</p>\n  <p>encore</p>', 'Les prix montent\nencore'],
+    ['<div class="x">A</div>B', 'A\nB'],
+    ['<link rel="x"><label>a</label>b', 'ab'],
+  ])('stripTags(%j) keeps the blocks apart: %j', (text, expected) => {
+    expect(stripTags(text)).toBe(expected);
+  });
+
+  it.each([
+    ['<ul><li>Un</li><li>Deux</li></ul>', 'Un\nDeux'],
+    ['<p>Un &amp; demi</p><p>Deux</p>', 'Un & demi\nDeux'],
+    ['Un <b>seul</b> bloc', 'Un seul bloc'],
+  ])('texteBrut(%j) is %j', (html, expected) => {
+    expect(texteBrut(html)).toBe(expected);
+  });
+});
+
+describe('translation and back', () => {
+  const article = { titre: 'Prezzi in calo', description: 'Milano', lien: 'https://x', langue: 'it' };
+
+  it('a translated article goes back to exactly what the feed gave, even after a second translation', () => {
+    const once = articleTraduit(article, 'Prix en baisse', 'Milan');
+    expect(once).toMatchObject({ titre: 'Prix en baisse', description: 'Milan', langue: 'fr' });
+    const twice = articleTraduit(once, 'Les prix baissent', undefined);
+    expect(articleOriginal(twice)).toEqual(article);
+  });
+
+  it('a part the translation could not give keeps its original text', () => {
+    expect(articleTraduit(article, undefined, 'Milan')).toMatchObject({ titre: 'Prezzi in calo', description: 'Milan' });
   });
 });

@@ -3,13 +3,10 @@ import type { IonContent } from '@ionic/angular/ion-content';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { CATEGORIES_PRESSE, type ArticlePresse, type CategoriePresse, type Traduction } from '../../../contract';
-import { KeyValueStore } from '../platform/key-value-store';
 import { SystemBrowser } from '../platform/system-browser';
-import { ApiService } from '../services/api.service';
 import { Events } from '../services/events.service';
-import { STORE_KEYS } from '../services/store-keys';
-import { PresseAnticipee } from './presse-anticipee';
-import { categorieCourante, estFraiche, offreTraduction, stripTags, texteBrut } from './presse-rules';
+import { articleOriginal, articleTraduit, categorieCourante, offreTraduction, texteBrut } from './presse-rules';
+import { PresseStore } from './presse-store';
 import { TraductionService } from './traduction.service';
 
 @Component({
@@ -19,18 +16,22 @@ import { TraductionService } from './traduction.service';
   standalone: false,
 })
 export class PressePage implements OnInit, OnDestroy {
-  private readonly api = inject(ApiService);
-  private readonly store = inject(KeyValueStore);
   private readonly events = inject(Events);
   private readonly browser = inject(SystemBrowser);
   private readonly traduction = inject(TraductionService);
-  private readonly anticipee = inject(PresseAnticipee);
+  private readonly news = inject(PresseStore);
 
   private readonly contenu = viewChild<IonContent>('contenu');
 
   ongletActuel = 'immo';
   langueActuelle = 'fr';
-  readonly pressesTableau = new Map<CategoriePresse, ArticlePresse[]>();
+  /** Every list loaded so far, as the news store holds it. */
+  get pressesTableau(): ReadonlyMap<CategoriePresse, ArticlePresse[]> {
+    return new Map(CATEGORIES_PRESSE.flatMap((code) => {
+      const list = this.news.articles[code]();
+      return list ? [[code, list] as const] : [];
+    }));
+  }
   /** The list on screen. */
   protected readonly presse = signal<ArticlePresse[] | undefined>(undefined);
 
@@ -62,29 +63,13 @@ export class PressePage implements OnInit, OnDestroy {
     await Promise.all(CATEGORIES_PRESSE.map((code) => this.getPresse(code)));
   }
 
-  /**
-   * A stored list at most five minutes old is reused; otherwise the server is asked. A list loaded
-   * ahead at start-up the same way, fresh and still unused, stands for this load.
-   */
+  /** From the store when fresh (a list loaded at start-up included), else from the server: the news store's rule. */
   async getPresse(code: CategoriePresse): Promise<void> {
-    const anticipee = await this.anticipee.prendre(code);
-    if (anticipee) {
-      this.pressesTableau.set(code, anticipee);
-      return;
-    }
-    const storedAt = await this.store.get(STORE_KEYS.datePresse(code));
-    if (!estFraiche(storedAt, Date.now())) return this.requetePresse(code);
-    const stored = await this.store.get<ArticlePresse[]>(STORE_KEYS.presse(code));
-    if (!stored) return this.requetePresse(code);
-    this.pressesTableau.set(code, stored);
+    await this.news.load(code);
   }
 
   async requetePresse(code: CategoriePresse): Promise<void> {
-    const articles = await this.api.recupererPresse(code);
-    this.pressesTableau.set(code, articles);
-    for (const article of articles) article.description = stripTags(article.description) ?? article.description;
-    await this.store.set(STORE_KEYS.presse(code), articles);
-    await this.store.set(STORE_KEYS.datePresse(code), Date.now());
+    await this.news.refresh(code);
   }
 
   private changerCategorie(code: CategoriePresse): void {
@@ -98,7 +83,7 @@ export class PressePage implements OnInit, OnDestroy {
   }
 
   private afficher(code: CategoriePresse): void {
-    const list = this.pressesTableau.get(code);
+    const list = this.news.articles[code]();
     this.presse.set(list ? [...list] : undefined);
   }
 
@@ -124,10 +109,14 @@ export class PressePage implements OnInit, OnDestroy {
     this.rafraichir();
     const titre = await this.traduire(article.titre, langue);
     const description = await this.traduire(article.description, langue);
-    if (titre !== undefined) article.titre = titre;
-    if (description !== undefined) article.description = description;
-    article.traductionOnLoad = false;
-    article.langue = 'fr';
+    Object.assign(article, articleTraduit(article, titre, description), { traductionOnLoad: false });
+    this.rafraichir();
+  }
+
+  protected voirOriginal(article: ArticlePresse): void {
+    const original = articleOriginal(article);
+    delete article.original;
+    Object.assign(article, original);
     this.rafraichir();
   }
 

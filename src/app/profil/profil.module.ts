@@ -6,11 +6,12 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ChoixLangueComponent } from '../components/choix-langue.component';
 import { ProfilPageRoutingModule } from './profil-routing.module';
 import { ProfilPage } from './profil.page';
 
 @NgModule({
   declarations: [ProfilPage],
-  imports: [CommonModule, IonContent, IonHeader, IonToolbar, IonTitle, IonButton, TranslatePipe, ProfilPageRoutingModule],
+  imports: [CommonModule, IonContent, IonHeader, IonToolbar, IonTitle, IonButton, TranslatePipe, ChoixLangueComponent, ProfilPageRoutingModule],
 })
 export class ProfilPageModule {}

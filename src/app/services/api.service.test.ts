@@ -15,7 +15,8 @@ describe('ApiService', () => {
   });
 
   async function answer(url: string, body: unknown): Promise<{ ok: boolean; value: unknown }> {
-    const result = api.listeDiscussions().then(
+    // The single-user request: its body goes through the empty-body rule alone, no list check.
+    const result = api.recupererUtilisateur('u-1').then(
       (value) => ({ ok: true, value }),
       (value: unknown) => ({ ok: false, value }),
     );
@@ -32,8 +33,40 @@ describe('ApiService', () => {
     ['an empty object', {}, true],
     ['a list', [{ uuid: 'd' }], true],
   ])('a body of %s: success %s', async (_, body, ok) => {
-    const result = await answer(`${API}/orvo4041-discussion/user`, body);
+    const result = await answer(`${API}/orvo4021-utilisateur/u-1`, body);
     expect(result).toEqual({ ok, value: body });
+  });
+
+  describe('lists read from the wire', () => {
+    const user = { uuid: 'u', login: 'alice', image: 'a.png', designation: 'Alice' };
+    const message = (uuid: string, contenu: unknown) => ({ uuid, contenu, utilisateur: user, dateCreation: 'x', dateModification: 'x' });
+    const cases: [string, () => Promise<unknown>, string, unknown[], unknown][] = [
+      ['news', () => api.recupererPresse('it'), '/presse/rss/it', [{ titre: 'a', description: 'd', lien: 'l', langue: 'it' }, { titre: 'b', description: ['d'], lien: 'l', langue: 'it' }], 1],
+      ['discussions', () => api.listeDiscussions(), '/orvo4041-discussion/user', [{ uuid: 'd1', utilisateurs: [user], messages: [] }, { uuid: 7, utilisateurs: [user], messages: [] }], 1],
+      ['modules', () => api.recupererAccueil(), '/droit/accueil', [{ titre_web: 't', sous_titre_web: null, lien: '/', icone_bleu: 'i' }, { titre_web: 't', sous_titre_web: '', lien: '/', icone_bleu: 'i' }], 1],
+      ['associated accounts', () => api.chercherCompteSecondaire(), '/orvo4021-utilisateur/compteAssocies', [{ uuid: 'u2', login: { x: 1 }, image: 'b.png' }, { uuid: 'u3', login: 'bruno', image: 'b.png' }], 1],
+    ];
+
+    it.each(cases)('%s: a record of the wrong shape is left out, the others kept', async (_, call, path, body, kept) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const result = call();
+      (await pending(bed.http, `${API}${path}`))[0].flush(body as never);
+      const list = (await result) as unknown[];
+      expect(list).toHaveLength(kept as number);
+      expect(warn).toHaveBeenCalledTimes(1);
+      warn.mockRestore();
+    });
+
+    it('a discussion keeps its messages that fit; one that does not fit fails', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const good = api.recupererDiscussionId('d1');
+      (await pending(bed.http, `${API}/orvo4041-discussion/mobile/d1/10`))[0].flush({ uuid: 'd1', utilisateurs: [user], messages: [message('m1', 'a'), message('m2', null), message('m3', 'c')] });
+      expect((await good).messages.map((m) => m.uuid)).toEqual(['m1', 'm3']);
+      const bad = api.recupererDiscussionId('d2').catch((error: unknown) => error);
+      (await pending(bed.http, `${API}/orvo4041-discussion/mobile/d2/10`))[0].flush({ uuid: 'd2', utilisateurs: 'alice', messages: [] });
+      expect(await bad).toBeInstanceOf(TypeError);
+      vi.restoreAllMocks();
+    });
   });
 
   it('fails with the HTTP error on an error status', async () => {

@@ -11,6 +11,7 @@ import type {
   ModuleAccueil,
   User,
 } from '../../../contract';
+import { articlesValides, comptesValides, discussionValide, discussionsValides, modulesValides } from '../models/record-checks';
 import { nonEmpty } from './api-result';
 
 /** `Content-Type: application/json`, sent explicitly even on GET requests. */
@@ -21,7 +22,10 @@ export function segment(value: string | number): string {
   return encodeURIComponent(String(value));
 }
 
-/** The platform's REST API. Every result rejects on an error status or an empty body. */
+/**
+ * The platform's REST API. Every result rejects on an error status or an empty body. The lists that
+ * screens show keep only their records that fit (see `record-checks.ts`).
+ */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
   private readonly http = inject(HttpClient);
@@ -44,8 +48,8 @@ export class ApiService {
   }
 
   /** Accounts associated with the signed-in account. */
-  chercherCompteSecondaire(): Promise<CompteAssocie[]> {
-    return this.get('/orvo4021-utilisateur/compteAssocies');
+  async chercherCompteSecondaire(): Promise<CompteAssocie[]> {
+    return comptesValides(await this.get('/orvo4021-utilisateur/compteAssocies'));
   }
 
   recupererUtilisateur(uuid: string): Promise<User> {
@@ -59,16 +63,19 @@ export class ApiService {
     return nonEmpty(this.http.post<User>(this.url(`/orvo4021-utilisateur/${segment(uuid)}/image`), form));
   }
 
-  listeDiscussions(): Promise<Discussion[]> {
-    return this.get('/orvo4041-discussion/user');
+  async listeDiscussions(): Promise<Discussion[]> {
+    return discussionsValides(await this.get('/orvo4041-discussion/user'));
   }
 
   creerDiscussionAvecUtilisateurs(utilisateursUuid: string[]): Promise<Discussion> {
     return this.post('/orvo4041-discussion', { utilisateursUuid });
   }
 
-  recupererDiscussionId(uuid: string, count = 10): Promise<Discussion> {
-    return this.get(`/orvo4041-discussion/mobile/${segment(uuid)}/${segment(count)}`);
+  /** The discussion with its messages that fit; a discussion that does not fit fails as a malformed answer. */
+  async recupererDiscussionId(uuid: string, count = 10): Promise<Discussion> {
+    const discussion = discussionValide(await this.get(`/orvo4041-discussion/mobile/${segment(uuid)}/${segment(count)}`));
+    if (!discussion) throw new TypeError('The discussion answer does not fit its record');
+    return discussion;
   }
 
   recupMessagesNonLus(): Promise<MessagesNonLus> {
@@ -80,12 +87,12 @@ export class ApiService {
     return this.post('/messages-ws/lireMessagesNonLus', {});
   }
 
-  recupererPresse(categorie: CategoriePresse): Promise<ArticlePresse[]> {
-    return this.get(`/presse/rss/${segment(categorie)}`);
+  async recupererPresse(categorie: CategoriePresse): Promise<ArticlePresse[]> {
+    return articlesValides(await this.get(`/presse/rss/${segment(categorie)}`));
   }
 
-  recupererAccueil(): Promise<ModuleAccueil[]> {
-    return this.get('/droit/accueil');
+  async recupererAccueil(): Promise<ModuleAccueil[]> {
+    return modulesValides(await this.get('/droit/accueil'));
   }
 
   /** Downloads a picture; the data is labelled "image/jpeg" whatever the server said. Empty data is fine. */

@@ -69,6 +69,10 @@ describe('Events', () => {
         return n;
       });
     };
-    expect(misuses).toBeTypeOf('function');
+    // At run time nothing stops them: the types are the only guard, so the calls above must reach the bus.
+    const seen: unknown[] = [];
+    events.subscribe('changeTab', (m) => seen.push(m));
+    misuses(events);
+    expect(seen).toEqual([42, null]);
   });
 });

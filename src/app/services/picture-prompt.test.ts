@@ -9,6 +9,13 @@ describe('picturePromptLabels', () => {
       cancel: 'text of camera_label_cancel',
       photo: 'text of camera_label_photo',
       picture: 'text of camera_label_picture',
+      controls: {
+        close: 'text of global_fermer',
+        flash: 'text of APP_camera_flash',
+        rotate: 'text of APP_camera_retourner',
+        retake: 'text of APP_camera_reprendre',
+        accept: 'text of global_valider',
+      },
     });
   });
 });

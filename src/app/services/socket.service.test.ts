@@ -151,6 +151,31 @@ describe('SocketService', () => {
       expect(socket.attempts).toHaveLength(3);
     });
 
+    it('drops a connection that still looks up when the browser goes offline, and reconnects once it is online', async () => {
+      const onLine = vi.spyOn(navigator, 'onLine', 'get');
+      await connect();
+      onLine.mockReturnValue(false);
+      window.dispatchEvent(new Event('offline'));
+      expect(service.messagerieFonctionnelle()).toBe(false);
+      await vi.advanceTimersByTimeAsync(5 * WATCHDOG_INTERVAL_MS);
+      expect(socket.attempts).toHaveLength(1);
+      onLine.mockReturnValue(true);
+      window.dispatchEvent(new Event('online'));
+      expect(socket.attempts).toHaveLength(2);
+      socket.accept();
+      await settle();
+      expect(service.messagerieFonctionnelle()).toBe(true);
+      onLine.mockRestore();
+    });
+
+    it('connectionLost ends a silent connection at once and the watchdog opens a new one', async () => {
+      await connect();
+      service.connectionLost();
+      expect(service.messagerieFonctionnelle()).toBe(false);
+      await vi.advanceTimersByTimeAsync(WATCHDOG_INTERVAL_MS);
+      expect(socket.attempts).toHaveLength(2);
+    });
+
     it('does nothing after disconnect, until the next initSocket', async () => {
       await connect();
       await service.disconnect();

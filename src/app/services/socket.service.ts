@@ -68,6 +68,7 @@ export class SocketService {
   private watchdog: ReturnType<typeof setInterval> | undefined;
   /** Counts `disconnect` calls, so that a list fetched before one is dropped. */
   private closings = 0;
+  private readonly closeListeners = new Set<() => void>();
 
   constructor() {
     this.socket.on('connect', () => {
@@ -95,9 +96,16 @@ export class SocketService {
       if (this.isCurrentUser(payload)) this.setRoom(payload.discussionUuid, false);
     });
     const reload = this.events.subscribe('reloadDiscussion', () => void this.connexionAuxDiscussions());
+    // A socket on a network that just went away reports "connected" until the server's ping timeout.
+    const offline = () => this.connectionLost();
+    const online = () => this.reconnectNow();
+    globalThis.addEventListener?.('offline', offline);
+    globalThis.addEventListener?.('online', online);
     inject(DestroyRef).onDestroy(() => {
       clearInterval(this.watchdog);
       reload.unsubscribe();
+      globalThis.removeEventListener?.('offline', offline);
+      globalThis.removeEventListener?.('online', online);
     });
   }
 
@@ -130,15 +138,31 @@ export class SocketService {
       if (this.socket.active) this.socket.disconnect();
       this.socket.connect();
     }
-    this.watchdog ??= setInterval(() => {
-      if (!this.socket.connected && this.reconnectAllowed) this.socket.connect();
-    }, WATCHDOG_INTERVAL_MS);
+    this.watchdog ??= setInterval(() => this.reconnectNow(), WATCHDOG_INTERVAL_MS);
+  }
+
+  /**
+   * Treats the connection as down at once (the browser went offline, an echo
+   * is overdue) instead of waiting for the server's ping timeout; the
+   * watchdog opens a new one once the network is back.
+   */
+  connectionLost(): void {
+    if (!this.socket.connected && !this.socket.active) return;
+    this.socket.disconnect();
+  }
+
+  private reconnectNow(): void {
+    if (this.socket.connected || !this.reconnectAllowed) return;
+    // Attempts while the browser knows it is offline only fail.
+    if (globalThis.navigator?.onLine === false) return;
+    this.socket.connect();
   }
 
   /** Leaves every joined discussion and closes the connection until the next `initSocket`. */
   async disconnect(): Promise<void> {
     this.reconnectAllowed = false;
     this.closings += 1;
+    for (const listener of this.closeListeners) listener();
     if (this.joinedList) {
       for (const discussion of this.joinedList) this.socket.emit('quitterDiscussion', discussion.uuid);
       this.joinedList = undefined;
@@ -151,6 +175,15 @@ export class SocketService {
     // Events queued while down belong to the closed session: never send them on the next one.
     this.socket.sendBuffer = [];
     await closed;
+  }
+
+  /**
+   * Calls `listener` at each `disconnect` (sign-out, account switch), before
+   * the store is cleared or the account changes; the returned function stops it.
+   */
+  onClose(listener: () => void): () => void {
+    this.closeListeners.add(listener);
+    return () => this.closeListeners.delete(listener);
   }
 
   /** Asks the server for the room of one discussion; its entry is false until confirmed. */

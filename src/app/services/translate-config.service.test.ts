@@ -6,6 +6,7 @@ import { TranslateConfigService } from './translate-config.service';
 const CATALOGUES: Record<string, Record<string, string>> = {
   fr: { profil: 'Profil', seulementFr: 'Français seulement' },
   it: { profil: 'Profilo' },
+  en: { profil: 'Profile' },
 };
 
 class FakeLoader implements TranslateLoader {
@@ -46,15 +47,23 @@ describe('TranslateConfigService', () => {
     expect(translate.getCurrentLang()).toBe('it');
   });
 
-  it('getTraductions on a key the language lacks switches the app to French for good', async () => {
+  it('getTraductions on a key the language lacks gives its French text and keeps the language in force', async () => {
     await config.setLanguage('it');
     expect(await config.getTraductions('seulementFr')).toBe('Français seulement');
-    expect(translate.getCurrentLang()).toBe('fr');
+    expect(translate.getCurrentLang()).toBe('it');
+    expect(translate.instant('profil')).toBe('Profilo');
   });
 
-  it('getTraductions on a key no catalogue holds gives the key and leaves French in force', async () => {
+  it('getTraductions on a key no catalogue holds gives the key and keeps the language in force', async () => {
     await config.setLanguage('it');
     expect(await config.getTraductions('EMAIL_RECUP_patienter')).toBe('EMAIL_RECUP_patienter');
-    expect(translate.getCurrentLang()).toBe('fr');
+    expect(translate.getCurrentLang()).toBe('it');
+  });
+
+  it.each(['it', 'en', 'fr'])('names %s on <html lang> once in force, and keeps it when a switch fails', async (code) => {
+    await config.setLanguage(code);
+    expect(document.documentElement.lang).toBe(code);
+    await config.setLanguage('de');
+    expect(document.documentElement.lang).toBe(code);
   });
 });

@@ -34,14 +34,12 @@ const routes: Routes = [
           { path: '', component: DiscussionsPage },
           {
             path: 'discussion-detail',
-            // The screen and its dialogs inject the modal controller, which comes with the screen's code.
+            // The dialogs' code comes with the screen's, so that `Modales` finds it loaded at the first long press.
             loadChildren: () =>
               Promise.all([
                 import('../discussion-detail/discussion-detail.module'),
                 import('@ionic/angular/modal-controller'),
-              ]).then(([{ DiscussionDetailPageModule }, { ModalController }]): Routes => [
-                { path: '', providers: [ModalController], loadChildren: () => DiscussionDetailPageModule },
-              ]),
+              ]).then(([{ DiscussionDetailPageModule }]) => DiscussionDetailPageModule),
           },
         ],
       },

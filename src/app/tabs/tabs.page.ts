@@ -58,12 +58,12 @@ export class TabsPage implements OnDestroy {
   /** The current user's picture, once cached. */
   protected readonly photoProfil = computed(() => this.cache.image(this.auth.currentUser().image));
 
-  /** Press-language buttons, laid out right to left in this order. */
+  /** Press-language buttons, left to right: the page's order is the reading order. */
   protected readonly languesPresse: readonly { code: LanguePresse; label: string }[] = [
-    { code: 'it', label: 'TAB_ITALIANO' },
-    { code: 'fr', label: 'TAB_FRANCAIS' },
-    { code: 'de', label: 'TAB_DEUTSCH' },
     { code: 'ch', label: 'TAB_SUISSE_ROMANDE' },
+    { code: 'de', label: 'TAB_DEUTSCH' },
+    { code: 'fr', label: 'TAB_FRANCAIS' },
+    { code: 'it', label: 'TAB_ITALIANO' },
   ];
 
   protected readonly onglets: readonly { code: Onglet; label: string }[] = [
@@ -112,6 +112,8 @@ export class TabsPage implements OnDestroy {
     // Destroyed while the client loaded: its injector is gone too.
     const socket = await loadSocketService(this.injector).catch(() => undefined);
     if (this.destroyed || !socket) return;
+    // Messages written before a restart go out whichever screen is shown.
+    void import('../services/outbox').then(({ Outbox }) => this.injector.get(Outbox)).catch(() => undefined);
     this.socketListeners.push(
       socket.on('nouveauMessage', (payload) => {
         const message = payload?.nouveauMessage;

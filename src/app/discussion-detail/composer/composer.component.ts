@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, output, viewChild } from '@angular/core';
-import { IonTextarea } from '../../components/ion-textarea';
+import { OrvoTextarea } from '../../components/orvo-textarea';
 import { QUOTE_MAX_LENGTH, tronquerString } from '../discussion-rules';
 import { ShownDiscussion } from '../shown-discussion';
 import { Composer } from './composer';
@@ -15,7 +15,7 @@ import { Composer } from './composer';
 export class ComposerComponent {
   protected readonly composer = inject(Composer);
   protected readonly shown = inject(ShownDiscussion);
-  private readonly textarea = viewChild(IonTextarea);
+  private readonly textarea = viewChild(OrvoTextarea);
 
   /** The text area took the focus. */
   readonly focused = output<void>();
@@ -28,6 +28,6 @@ export class ComposerComponent {
   }
 
   protected onTextInput(value: string | null | undefined): void {
-    this.composer.texte.set(value ?? '');
+    this.composer.setTexte(value ?? '');
   }
 }

@@ -1,17 +1,26 @@
-import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, computed, effect, inject, signal, untracked } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { Message } from '../../../../contract';
 import { PictureCamera } from '../../platform/camera';
 import { AuthService } from '../../services/auth.service';
+import { fromBase64 } from '../../services/base64';
+import { Drafts } from '../../services/drafts';
 import { FonctionService } from '../../services/fonction.service';
+import { ECHO_TIMEOUT_MS, Outbox } from '../../services/outbox';
+import type { OutboxItem } from '../../services/outbox-rules';
 import { picturePromptLabels } from '../../services/picture-prompt';
 import { SocketService } from '../../services/socket.service';
 import { ShownDiscussion } from '../shown-discussion';
-import { Draft, PendingSend, takeCreationEcho, takeEditEcho, takeRefused } from './pending-sends';
+import { isBlank, pictureFormat } from './composer-rules';
+import { Draft, PendingSend, takeEditEcho, takeRefused } from './pending-sends';
 
 /** App catalogue key of the toast shown when the server refuses a message or an edit. */
 export const NOT_SENT_KEY = 'APP_message_non_envoye';
+/** Toast of a chosen file that is not a picture. */
+export const NOT_A_PICTURE_KEY = 'APP_fichier_pas_image';
+/** Toast of a picture that the outbox cannot hold. */
+export const OUTBOX_FULL_KEY = 'APP_boite_envoi_pleine';
 
 /**
  * What the user is writing on one discussion screen: the text, the chosen
@@ -28,6 +37,8 @@ export class Composer {
   private readonly camera = inject(PictureCamera);
   private readonly translate = inject(TranslateService);
   private readonly fonctions = inject(FonctionService);
+  private readonly outbox = inject(Outbox);
+  private readonly drafts = inject(Drafts);
 
   /** Local address of the picture chosen for the next message. */
   readonly inputSrc = signal<string | undefined>(undefined);
@@ -40,43 +51,60 @@ export class Composer {
   /** The text area's value. */
   readonly texte = signal<string | null>(null);
 
-  /** Sends neither echoed nor refused yet, oldest first. */
+  /** Edits neither echoed nor refused yet, oldest first; each is given up after `ECHO_TIMEOUT_MS`. */
   private readonly pending = signal<readonly PendingSend[]>([]);
-  /** Whether a sent message or edit still awaits the server's echo. */
-  readonly sending = computed(() => this.pending().length > 0);
+  /** Whether an edit, or a message of this discussion, awaits the server's echo (never longer than its time-out). */
+  readonly sending = computed(() => {
+    const id = this.shown.discussionId();
+    return this.pending().length > 0 || this.outbox.items().some((item) => item.discussionUuid === id && item.etat === 'envoi');
+  });
+  /** Whether the text area holds something to send. */
+  readonly canSubmit = computed(() => !isBlank(this.texte()));
+  private draftReads = 0;
+  private readonly stopTimers: (() => void)[] = [];
 
   constructor() {
+    let previous: string | undefined;
+    effect(() => {
+      const id = this.shown.discussionId();
+      untracked(() => this.switchDraft(previous, id));
+      previous = id;
+    });
     const stops = [
-      this.socket.on('nouveauMessage', (payload) => {
-        const message = payload?.nouveauMessage;
-        if (message?.utilisateur?.uuid !== this.auth.currentUser().uuid) return;
-        this.settle(takeCreationEcho(this.pending(), payload.discussionUuid, message.contenu));
-      }),
+      this.outbox.onRefused((item) => this.takeBack(item)),
       this.socket.on('messageModifie', (payload) => {
         const uuid = payload?.messageModifie?.uuid;
         if (uuid) this.settle(takeEditEcho(this.pending(), payload.discussionId, uuid));
       }),
       this.socket.on('erreur', (refusal) => {
+        // Refused messages are the outbox's.
+        if (refusal?.evenement === 'creerMessage') return;
         const refused = this.settle(takeRefused(this.pending(), refusal));
-        if (refused) void this.refused(refused);
+        if (refused) this.refused(refused);
       }),
     ];
-    inject(DestroyRef).onDestroy(() => stops.forEach((stop) => stop()));
+    inject(DestroyRef).onDestroy(() => {
+      stops.forEach((stop) => stop());
+      this.stopTimers.forEach((stop) => stop());
+    });
   }
 
   /** Sends the text (and picture, and reply target), or the edit in progress; the echo shows it. */
   async envoyerMessage(): Promise<void> {
     const discussion = this.shown.discussion();
-    if (!discussion) return;
+    if (!discussion || isBlank(this.texte())) return;
     const draft = this.draft();
     const editing = this.modificationEnCours();
     if (editing !== undefined) {
+      // An edit is not kept for later: without the room it is told at once and stays in the composer.
+      if (!this.shown.joined()) return this.toast(NOT_SENT_KEY);
       this.socket.emit('modifierMessage', { contenu: this.texte() ?? '', id: editing, discussion_id: discussion.uuid });
       this.awaitEcho({ event: 'modifierMessage', discussionUuid: discussion.uuid, messageUuid: editing, draft });
       this.inputSrc.set(undefined);
       this.texte.set('');
       this.modificationEnCours.set(undefined);
       this.selectedMessage.set(undefined);
+      this.restoreDraft(discussion.uuid);
       return;
     }
     const source = this.inputSrc();
@@ -89,15 +117,17 @@ export class Composer {
         return;
       }
     }
-    this.socket.emit('creerMessage', {
-      contenu: this.texte() ?? '',
-      image,
+    const taken = await this.outbox.add({
       discussionUuid: discussion.uuid,
-      messageParentUuid: this.reponseMessage()?.uuid ?? null,
+      contenu: draft.texte,
+      image,
+      messageParent: draft.reponseMessage ?? null,
     });
-    this.awaitEcho({ event: 'creerMessage', discussionUuid: discussion.uuid, draft });
+    if (!taken) return this.toast(OUTBOX_FULL_KEY);
+    this.drafts.clear(discussion.uuid);
+    // Typed while the picture was read: kept.
+    if (this.texte() === draft.texte) this.texte.set('');
     this.inputSrc.set(undefined);
-    this.texte.set('');
     this.reponseMessage.set(undefined);
   }
 
@@ -106,14 +136,30 @@ export class Composer {
     return this.getImage();
   }
 
+  /** The text area's value changed: it is the discussion's draft, unless an own message is being edited. */
+  setTexte(texte: string): void {
+    this.texte.set(texte);
+    const id = this.shown.discussionId();
+    if (id && this.modificationEnCours() === undefined) this.drafts.write(id, texte);
+  }
+
   /** The platform's picture prompt; a cancelled or failed prompt leaves the composer as it was. */
   async getImage(): Promise<void> {
     const labels = await picturePromptLabels(this.translate);
+    let address: string;
     try {
-      this.inputSrc.set((await this.camera.choosePicture(labels)).address);
+      address = (await this.camera.choosePicture(labels)).address;
     } catch {
-      // Cancelled: nothing changes.
+      return; // Cancelled: nothing changes.
     }
+    let bytes: ArrayBuffer | undefined;
+    try {
+      bytes = await this.camera.readPicture(address);
+    } catch {
+      bytes = undefined;
+    }
+    if (!bytes || pictureFormat(bytes) === null) return this.toast(NOT_A_PICTURE_KEY);
+    this.inputSrc.set(address);
   }
 
   supprimerPj(): void {
@@ -131,6 +177,8 @@ export class Composer {
     this.selectedMessage.set(undefined);
     this.modificationEnCours.set(undefined);
     this.texte.set('');
+    const id = this.shown.discussionId();
+    if (id) this.restoreDraft(id);
   }
 
   annulerReponse(): void {
@@ -168,6 +216,61 @@ export class Composer {
 
   private awaitEcho(send: PendingSend): void {
     this.pending.update((pending) => [...pending, send]);
+    // A dead link swallows the edit: given back, and the connection counts as lost.
+    const timer = setTimeout(() => {
+      const rest = this.pending().filter((p) => p !== send);
+      if (rest.length === this.pending().length) return;
+      this.pending.set(rest);
+      this.socket.connectionLost();
+      void this.refused(send);
+    }, ECHO_TIMEOUT_MS);
+    this.stopTimers.push(() => clearTimeout(timer));
+  }
+
+  /**
+   * Leaving a discussion keeps its text as its draft and drops the rest
+   * (picture, reply, edit); the next discussion shows its own draft.
+   */
+  private switchDraft(previous: string | undefined, next: string | undefined): void {
+    if (previous === next) return;
+    if (previous !== undefined && this.modificationEnCours() === undefined) this.drafts.flush(previous);
+    if (previous !== undefined) {
+      this.texte.set('');
+      this.inputSrc.set(undefined);
+      this.reponseMessage.set(undefined);
+      this.modificationEnCours.set(undefined);
+      this.selectedMessage.set(undefined);
+    }
+    if (next !== undefined) this.restoreDraft(next);
+  }
+
+  /** Puts the discussion's draft into an empty text area; anything typed meanwhile wins. */
+  private restoreDraft(discussionUuid: string): void {
+    const read = ++this.draftReads;
+    void this.drafts.read(discussionUuid).then((texte) => {
+      if (read !== this.draftReads || this.shown.discussionId() !== discussionUuid) return;
+      if (texte && !this.texte() && this.modificationEnCours() === undefined) this.texte.set(texte);
+    });
+  }
+
+  /** A message of this screen refused by the server comes back into an empty composer, with a toast. */
+  private takeBack(item: OutboxItem): boolean {
+    const send: PendingSend = {
+      event: 'creerMessage',
+      discussionUuid: item.discussionUuid,
+      draft: {
+        texte: item.contenu,
+        inputSrc: item.image ? URL.createObjectURL(new Blob([fromBase64(item.image)])) : undefined,
+        reponseMessage: item.messageParent ?? undefined,
+        modificationEnCours: undefined,
+      },
+    };
+    return this.refused(send);
+  }
+
+  private async toast(key: string): Promise<void> {
+    const text = (await firstValueFrom(this.translate.get(key))) as string;
+    await this.fonctions.presentToast(text, 'danger', 4000, 'top');
   }
 
   /** Takes an answered send off the pending ones. */
@@ -176,18 +279,21 @@ export class Composer {
     return send;
   }
 
-  /** Tells the user, and gives the refused content back to an empty composer of the same discussion. */
-  private async refused(send: PendingSend): Promise<void> {
+  /** Tells the user, and gives the refused content back to an empty composer of the same discussion; true when given back. */
+  private refused(send: PendingSend): boolean {
     const empty = !this.texte() && !this.inputSrc() && !this.reponseMessage() && !this.modificationEnCours();
-    if (empty && this.shown.discussionId() === send.discussionUuid) {
+    const back = empty && this.shown.discussionId() === send.discussionUuid;
+    if (back) {
       const { texte, inputSrc, reponseMessage, modificationEnCours } = send.draft;
       this.texte.set(texte);
       this.inputSrc.set(inputSrc);
       this.reponseMessage.set(reponseMessage);
       this.modificationEnCours.set(modificationEnCours);
       this.selectedMessage.set(modificationEnCours);
+    } else if (send.draft.inputSrc?.startsWith('blob:') && send.event === 'creerMessage') {
+      URL.revokeObjectURL(send.draft.inputSrc);
     }
-    const text = (await firstValueFrom(this.translate.get(NOT_SENT_KEY))) as string;
-    await this.fonctions.presentToast(text, 'danger', 4000, 'top');
+    void this.toast(NOT_SENT_KEY);
+    return back;
   }
 }

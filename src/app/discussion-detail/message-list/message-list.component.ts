@@ -20,8 +20,11 @@ import type { Discussion, Message } from '../../../../contract';
 import { PressTimer, PressTracker } from '../../components/long-press.directive';
 import { AuthService } from '../../services/auth.service';
 import { MessageRow, toRow } from '../discussion-rules';
-import { LONG_PRESS_MS, MessageRowComponent, RowLabels } from '../message-row/message-row.component';
+import { annonceDe, contexteA } from './conversation-rules';
+import { listenForRowKeys } from './row-keys';
+import { LONG_PRESS_MS, MessageRowComponent, RowLabels, rowLabels } from '../message-row/message-row.component';
 import { DiscussionChange, ShownDiscussion } from '../shown-discussion';
+import { IDLE_RESERVE_MS, REST_AFTER_MS, REST_BUDGET_MS, whenIdle } from './idle';
 import { AT_END_PX, PlaceKeeper } from './place-keeper';
 import { FRAME_BUDGET_MS, firstRowAfterRemoval, initialFirstRow, wantsEarlierRows } from './scroll-window';
 
@@ -40,7 +43,7 @@ export const SCROLL_DELAYS = {
  */
 @Component({
   selector: 'app-message-list',
-  template: '<div class="liste" #liste><ng-container #rows></ng-container></div>',
+  template: '<div class="liste" #liste><ng-container #rows></ng-container></div><div class="visually-hidden" aria-live="polite" #annonce></div>',
   styles: '.liste { padding: 8px 10px; }',
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
@@ -53,6 +56,7 @@ export class MessageListComponent {
   private readonly translate = inject(TranslateService);
   private readonly container = viewChild.required('rows', { read: ViewContainerRef });
   private readonly listElement = viewChild.required<ElementRef<HTMLElement>>('liste');
+  private readonly announcer = viewChild.required<ElementRef<HTMLElement>>('annonce');
 
   /** Uuid of the own message shown highlighted. */
   readonly selected = input<string | undefined>(undefined);
@@ -66,7 +70,7 @@ export class MessageListComponent {
   /** Drawn rows, in the order of the record's messages from `first` on. */
   private rows: ComponentRef<MessageRowComponent>[] = [];
   private readonly rowOfElement = new WeakMap<Element, ComponentRef<MessageRowComponent>>();
-  private readonly labels = signal<RowLabels>(this.readLabels());
+  private readonly labels = signal<RowLabels>(rowLabels((key) => this.translate.instant(key)));
   private readonly pressTimer = new PressTimer();
   private readonly press = new PressTracker(() => this.pressTimer);
   private first = 0;
@@ -89,7 +93,7 @@ export class MessageListComponent {
       untracked(() => this.setUser(me));
     });
     const languages = [this.translate.onLangChange, this.translate.onTranslationChange].map((changes) =>
-      changes.subscribe(() => this.labels.set(this.readLabels())),
+      changes.subscribe(() => this.labels.set(rowLabels((key) => this.translate.instant(key)))),
     );
     this.destroyRef.onDestroy(() => {
       this.destroyed = true;
@@ -113,13 +117,6 @@ export class MessageListComponent {
         this.scheduleEarlier();
       });
     }, delay);
-  }
-
-  private readLabels(): RowLabels {
-    return {
-      repondre: this.translate.instant('MODALE-MESSAGE_repondre'),
-      modifie: this.translate.instant('DISCUSSION_DETAIL-message-editer'),
-    };
   }
 
   private async start(): Promise<void> {
@@ -152,6 +149,7 @@ export class MessageListComponent {
       case 'appended':
         this.insert(change.message, this.rows.length);
         this.grown(change.discussion.messages.length);
+        if (change.message.utilisateur?.uuid !== this.me) this.announce(change.message);
         break;
       case 'edited': {
         // A reader at the end stays at the end when a row grows (a read mark, a longer text); anyone else stays put.
@@ -174,6 +172,8 @@ export class MessageListComponent {
           ref?.destroy();
         }
         this.first = firstRowAfterRemoval(this.first, change.indexes);
+        // The rows that followed a removed one now follow another.
+        for (const index of change.indexes) this.refreshContext(index - this.first);
         // So that the next message, which brings the count back, still scrolls into view.
         this.previousMessageCount = Math.min(this.previousMessageCount, this.shown.discussion()?.messages.length ?? 0);
         break;
@@ -212,11 +212,22 @@ export class MessageListComponent {
     row.row.set(toRow(message, this.me));
     row.selection = this.selected;
     row.labels = this.labels;
+    row.context.set(contexteA(this.shown.discussion()?.messages ?? [], this.first + position, new Date()));
     ref.changeDetectorRef.detectChanges();
     this.rowOfElement.set(ref.location.nativeElement, ref);
     this.keeper?.observe(ref.location.nativeElement);
     this.rows.splice(position, 0, ref);
+    this.refreshContext(position + 1);
   }
+
+  /** Day separator and grouping of the drawn row at `position`, from the message before it. */
+  private refreshContext(position: number): void {
+    this.rows[position]?.instance.context.set(contexteA(this.shown.discussion()?.messages ?? [], this.first + position, new Date()));
+    this.rows[position]?.changeDetectorRef.detectChanges();
+  }
+
+  /** Tells a screen reader, without moving its focus, who wrote what. */
+  private announce = (message: Message) => (this.announcer().nativeElement.textContent = annonceDe(message, this.translate.instant('APP_nouveau_message_de')));
 
   /** One set of plain listeners for every row: a long press on a bubble, a tap on a reply arrow or a picture. */
   private listenToRows(list: HTMLElement): void {
@@ -239,6 +250,7 @@ export class MessageListComponent {
     list.addEventListener('pointermove', (event) => this.press.move(event), passive);
     list.addEventListener('pointerup', () => this.press.cancel(), passive);
     list.addEventListener('pointercancel', () => this.press.cancel(), passive);
+    listenForRowKeys(list, (target) => rowOf(target, '.bubble'), (ref) => this.appuiLong.emit(ref.instance.row()));
     list.addEventListener('click', (event) => {
       const answered = rowOf(event.target, '.reply-arrow')?.instance.row();
       if (answered) return this.repondre.emit(answered.message);
@@ -291,29 +303,5 @@ export class MessageListComponent {
     // The browser's scroll anchoring keeps the rows in view in place, and a fling going; it does not act at the very top.
     if (element.scrollTop === top) element.scrollTop = top + grown;
     this.scheduleEarlier();
-  }
-}
-
-/** Time kept free at the end of a slice, for the layout of the rows just drawn. */
-const IDLE_RESERVE_MS = 2;
-/** Without a scroll event for this long, the view is at rest. */
-const REST_AFTER_MS = 150;
-/** A slice while the view is at rest: longer, still well within a frame that nobody waits for. */
-const REST_BUDGET_MS = 24;
-
-/**
- * Runs `work` when the thread is idle, telling it how long it has: at most
- * `budget` ms, since a fling runs off the main thread and leaves it long
- * idle periods that would still hold back the next frame.
- */
-function whenIdle(budget: number, work: (timeLeft: () => number) => void): void {
-  const slice = (idle: () => number) => {
-    const end = performance.now() + budget;
-    work(() => Math.min(idle(), end - performance.now()));
-  };
-  if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback((deadline) => slice(() => deadline.timeRemaining()), { timeout: 1000 });
-  } else {
-    setTimeout(() => slice(() => Infinity));
   }
 }

@@ -1,5 +1,5 @@
 import { Component, Input, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { addIcons } from 'ionicons';
 import { createOutline, trashOutline } from 'ionicons/icons';
 
@@ -35,7 +35,7 @@ export interface MessageActionResult {
 export class MessageModaleComponent {
   /** The pressed message's uuid. A plain input: the modal controller may assign it directly. */
   @Input() id: string | undefined;
-  private readonly modals = inject(ModalController);
+  private readonly modale = inject(IonModalToken);
 
   constructor() {
     addIcons({ createOutline, trashOutline });
@@ -50,6 +50,6 @@ export class MessageModaleComponent {
   }
 
   private close(action: MessageActionResult['action']): Promise<boolean> {
-    return this.modals.dismiss({ action } satisfies MessageActionResult, 'confirm');
+    return this.modale.dismiss({ action } satisfies MessageActionResult, 'confirm');
   }
 }

@@ -1,5 +1,5 @@
 import { Component, Input, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { addIcons } from 'ionicons';
 import { createOutline } from 'ionicons/icons';
 
@@ -31,13 +31,13 @@ export interface MessageReplyResult {
 export class MessageRepondreModaleComponent {
   /** The pressed message's uuid. A plain input: the modal controller may assign it directly. */
   @Input() id: string | undefined;
-  private readonly modals = inject(ModalController);
+  private readonly modale = inject(IonModalToken);
 
   constructor() {
     addIcons({ createOutline });
   }
 
   repondreMessage(): Promise<boolean> {
-    return this.modals.dismiss({ action: 'repondre' } satisfies MessageReplyResult, 'confirm');
+    return this.modale.dismiss({ action: 'repondre' } satisfies MessageReplyResult, 'confirm');
   }
 }

@@ -6,7 +6,7 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { Zoom } from 'swiper/modules';
@@ -67,7 +67,7 @@ export class VisioneuseImageModaleComponent implements AfterViewInit {
   /** The picture's name: its key in the image cache, not an address. A plain input: the modal controller may assign it directly. */
   @Input() url: string | undefined;
   private readonly cache = inject(CacheService);
-  private readonly modals = inject(ModalController);
+  private readonly modale = inject(IonModalToken);
   private readonly slider = viewChild.required<ElementRef<SwiperContainer>>('slider');
 
   /** Reads the cache's table, so the picture appears as soon as the cache fills it. */
@@ -86,6 +86,6 @@ export class VisioneuseImageModaleComponent implements AfterViewInit {
   }
 
   goBack(): Promise<boolean> {
-    return this.modals.dismiss();
+    return this.modale.dismiss();
   }
 }

@@ -64,6 +64,21 @@ describe('ModaleAjouterDiscussionComponent', () => {
     expect(t.dismiss).toHaveBeenCalledWith({ idDiscussion: 'nouvelle' }, 'confirm');
   });
 
+  it.each([
+    ['the members of a listed discussion opens it, creating and announcing nothing', ['bruno'], { idDiscussion: 'existante' }, 0],
+    ['a selection that no listed discussion has exactly creates one', ['bruno', 'chiara'], { idDiscussion: 'nouvelle' }, 1],
+  ])('choosing %s', async (_, logins, result, creations) => {
+    const t = setUp(Promise.resolve(USERS), created('nouvelle'));
+    const listed = { uuid: 'existante', utilisateurs: ['bruno', 'alice'].map(membre), messages: [] };
+    t.dialog.homeref = { fermerModale: async () => undefined, discussions: () => [listed] };
+    await settle();
+    for (const login of logins) t.dialog.toggle(membre(login).uuid);
+    await t.dialog.creerDiscussionAvecUtilisateurs();
+    expect(t.creer).toHaveBeenCalledTimes(creations);
+    expect(t.published).toHaveLength(creations);
+    expect(t.dismiss).toHaveBeenCalledWith(result, 'confirm');
+  });
+
   it('stays open with its selection and announces nothing when the creation fails', async () => {
     const t = setUp(Promise.resolve(USERS), async () => Promise.reject(new Error('400')));
     await settle();

@@ -3,16 +3,18 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import type { SearchbarCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline } from 'ionicons/icons';
-import type { User } from '../../../../contract';
+import type { Discussion, User } from '../../../../contract';
 import { ApiService } from '../../services/api.service';
 import { AuthService } from '../../services/auth.service';
 import { CacheService } from '../../services/cache.service';
 import { Events } from '../../services/events.service';
-import { basculer, filtreAddDiscussion, sansMoi } from './selection';
+import { basculer, discussionDesMembres, filtreAddDiscussion, sansMoi } from './selection';
 
 /** The screen that opened the dialog, which closes it on request. */
 export interface OuvreurModale {
   fermerModale(): Promise<void>;
+  /** The discussions the screen shows, if any yet. */
+  discussions?(): readonly Discussion[] | undefined;
 }
 
 /** Picks other users and creates a discussion with them. */
@@ -66,10 +68,18 @@ export class ModaleAjouterDiscussionComponent implements OnInit {
     this.filtre.set(event.detail.value ?? '');
   }
 
-  /** Creates the discussion with the selection and closes with its uuid; a failure keeps the dialog as it is. */
+  /**
+   * Creates the discussion with the selection and closes with its uuid; a failure keeps the dialog as
+   * it is. A discussion of exactly these members already listed is opened instead: one per set.
+   */
   async creerDiscussionAvecUtilisateurs(): Promise<void> {
     const choisis = this.selection();
     if (choisis.length === 0) return;
+    const existante = discussionDesMembres(this.homeref?.discussions?.() ?? [], this.auth.currentUser().uuid, choisis);
+    if (existante) {
+      await this.modale.dismiss({ idDiscussion: existante.uuid }, 'confirm');
+      return;
+    }
     let creee;
     try {
       creee = await this.api.creerDiscussionAvecUtilisateurs([...choisis]);

@@ -1,5 +1,5 @@
 import { membre } from '../discussions.testing';
-import { basculer, filtreAddDiscussion, sansMoi } from './selection';
+import { basculer, discussionDesMembres, filtreAddDiscussion, sansMoi } from './selection';
 
 describe('basculer', () => {
   it('keeps the order of selection: B, A, B off, B on gives A then B', () => {
@@ -36,5 +36,25 @@ describe('sansMoi', () => {
   it('drops only the current user, keeping the server order', () => {
     const users = ['emma', 'alice', 'bruno'].map(membre);
     expect(sansMoi(users, membre('alice').uuid).map((u) => u.login)).toEqual(['emma', 'bruno']);
+  });
+});
+
+describe('discussionDesMembres', () => {
+  const moi = membre('alice').uuid;
+  const d = (uuid: string, logins: string[]) => ({ uuid, utilisateurs: logins.map(membre), messages: [] });
+  const liste = [d('trio', ['bruno', 'alice', 'chiara']), d('duo', ['alice', 'bruno']), d('autre', ['alice', 'bruno'])];
+  const uuidsOf = (...logins: string[]) => logins.map((login) => membre(login).uuid);
+
+  it.each([
+    ['exactly the members of a pair', ['bruno'], 'duo'],
+    ['the members of a trio in another order', ['chiara', 'bruno'], 'trio'],
+    ['fewer members than any discussion', ['chiara'], undefined],
+    ['more members than any discussion', ['bruno', 'chiara', 'david'], undefined],
+  ])('%s', (_, choisis, attendu) => {
+    expect(discussionDesMembres(liste, moi, uuidsOf(...choisis))?.uuid).toBe(attendu);
+  });
+
+  it('does not match a discussion of the same size that lacks the current user', () => {
+    expect(discussionDesMembres([d('sans', ['bruno', 'chiara', 'david'])], moi, uuidsOf('bruno', 'chiara'))).toBeUndefined();
   });
 });

@@ -1,0 +1,176 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import type { Discussion } from '../../contract';
+import { openDatabase, type Db } from '../src/db';
+import { DiscussionsRepository } from '../src/repositories/discussions.repository';
+import { MessagesRepository } from '../src/repositories/messages.repository';
+import { UsersRepository } from '../src/repositories/users.repository';
+import { useServer } from './helpers';
+
+/** The list as it was first built: one query for the order, then one discussion record at a time. */
+function listOneByOne(db: Db, discussions: DiscussionsRepository, userUuid: string): Discussion[] {
+  const uuids = db
+    .prepare(
+      `SELECT d.uuid FROM discussion d JOIN membre mb ON mb.discussion_uuid = d.uuid AND mb.utilisateur_uuid = ?
+       ORDER BY COALESCE((SELECT MAX(m.date_creation) FROM message m WHERE m.discussion_uuid = d.uuid),
+         d.date_creation) DESC, d.rowid DESC`,
+    )
+    .pluck()
+    .all(userUuid) as string[];
+  return uuids.map((uuid) => discussions.withMessages(uuid, 1));
+}
+
+/** Counts every statement run on `db`, whichever method runs it. */
+function countRuns(db: Db): { runs: () => number } {
+  let runs = 0;
+  const prepare = db.prepare.bind(db);
+  db.prepare = ((sql: string) => {
+    const statement = prepare(sql);
+    for (const method of ['all', 'get', 'run', 'iterate'] as const) {
+      const original = statement[method].bind(statement) as (...args: unknown[]) => unknown;
+      (statement as unknown as Record<string, unknown>)[method] = (...args: unknown[]) => {
+        runs += 1;
+        return original(...args);
+      };
+    }
+    return statement;
+  }) as Db['prepare'];
+  return { runs: () => runs };
+}
+
+const at = (minutes: number) => new Date(Date.UTC(2026, 5, 1, 8, minutes)).toISOString();
+
+describe('discussions list query', () => {
+  let dir: string;
+  let db: Db;
+  let discussions: DiscussionsRepository;
+  let messages: MessagesRepository;
+  let serial = 0;
+
+  const say = (discussion: string, author: string, minutes: number, parent: string | null = null, edited = false) => {
+    const uuid = `m${++serial}`;
+    messages.insert({
+      uuid,
+      discussionUuid: discussion,
+      authorUuid: author,
+      contenu: `text ${uuid}`,
+      image: serial % 3 === 0 ? `${uuid}.png` : null,
+      parentUuid: parent,
+      dateCreation: at(minutes),
+      dateModification: at(edited ? minutes + 1 : minutes),
+    });
+    return uuid;
+  };
+
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'orvo-list-'));
+    db = openDatabase(dir);
+    const users = new UsersRepository(db);
+    for (const login of ['u1', 'u2', 'u3', 'u4']) {
+      users.insert({ uuid: login, login, passwordHash: 'x', designation: `D ${login}`, societe: 's', droit: 'd', image: `${login}.png` });
+    }
+    messages = new MessagesRepository(db);
+    discussions = new DiscussionsRepository(db, messages);
+
+    // Without messages: ordered by its own creation date.
+    discussions.insert('empty', ['u1', 'u2'], at(30));
+    // Its last message deleted: the one before is the latest, and the order follows it.
+    discussions.insert('deleted', ['u2', 'u1'], at(0));
+    say('deleted', 'u1', 10);
+    db.prepare('DELETE FROM message WHERE uuid = ?').run(say('deleted', 'u2', 50));
+    // Four members, partly read, a reply as the latest message.
+    discussions.insert('group', ['u3', 'u1', 'u4', 'u2'], at(0));
+    const first = say('group', 'u3', 20);
+    const last = say('group', 'u4', 40, first, true);
+    db.prepare('INSERT INTO lecture VALUES (?, ?, ?)').run(last, 'u1', at(41));
+    db.prepare('INSERT INTO lecture VALUES (?, ?, ?)').run(first, 'u2', at(41));
+    // Same latest date as another: the later discussion comes first.
+    discussions.insert('tie-a', ['u1', 'u3'], at(0));
+    discussions.insert('tie-b', ['u1', 'u4'], at(0));
+    say('tie-a', 'u3', 35);
+    say('tie-b', 'u1', 35);
+    // Not the user's.
+    discussions.insert('others', ['u2', 'u3'], at(0));
+    say('others', 'u2', 60);
+    // Its latest message by position was written with an earlier date than the one before it.
+    discussions.insert('clock', ['u1', 'u2'], at(0));
+    say('clock', 'u2', 45);
+    say('clock', 'u1', 5);
+  });
+
+  afterEach(() => {
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('answers, field for field and in order, what the one-by-one list answered', () => {
+    for (const user of ['u1', 'u2', 'u3', 'u4']) {
+      expect(discussions.listFor(user)).toEqual(listOneByOne(db, discussions, user));
+    }
+    const list = discussions.listFor('u1');
+    expect(list.map((d) => d.uuid)).toEqual(['clock', 'group', 'tie-b', 'tie-a', 'empty', 'deleted']);
+    expect(list.find((d) => d.uuid === 'group')!.messages[0]!.statuts!.map((s) => [s.utilisateur.login, s.statut])).toEqual([
+      ['u3', 'non_lu'],
+      ['u1', 'lu'],
+      ['u2', 'non_lu'],
+    ]);
+  });
+
+  it('runs the same number of statements for 6 discussions as for 60', () => {
+    const counter = countRuns(db);
+    discussions.listFor('u1');
+    const few = counter.runs();
+    for (let i = 0; i < 54; i++) {
+      discussions.insert(`more-${i}`, ['u1', 'u2', 'u3'], at(0));
+      say(`more-${i}`, i % 2 ? 'u2' : 'u1', 100 + i);
+    }
+    const before = counter.runs();
+    expect(discussions.listFor('u1')).toHaveLength(60);
+    expect(counter.runs() - before).toBe(few);
+  });
+
+  it('orders and finds each latest message by index seeks, not by scanning the messages', () => {
+    const plans = (db.prepare(`EXPLAIN QUERY PLAN SELECT MAX(m.date_creation) FROM message m WHERE m.discussion_uuid = ?`).all('x') as { detail: string }[]).map((p) => p.detail);
+    expect(plans.join('\n')).toMatch(/SEARCH m USING COVERING INDEX message_par_date/);
+  });
+});
+
+describe('API answer compression', () => {
+  const fx = useServer(['alice']);
+
+  /** A raw GET, so that the answer's encoding is seen as sent. */
+  const rawGet = (path: string, headers: Record<string, string>) =>
+    new Promise<{ encoding: string | undefined; vary: string | undefined; bytes: Buffer }>((resolve, reject) => {
+      const req = request(`${fx.server.api}${path}`, { headers: { authorization: `Bearer ${fx.tokenOf('alice')}`, ...headers } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ encoding: res.headers['content-encoding'], vary: String(res.headers['vary']), bytes: Buffer.concat(chunks) }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  it.each([
+    ['br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['identity', undefined, (b: Buffer) => b],
+    [undefined, undefined, (b: Buffer) => b],
+  ] as const)('Accept-Encoding %s gives encoding %s and the same answer', async (accept, encoding, decode) => {
+    const path = '/orvo4041-discussion/mobile/' + (await rawList())[0]!.uuid + '/10';
+    const plain = await rawGet(path, {});
+    const answer = await rawGet(path, accept === undefined ? {} : { 'accept-encoding': accept });
+    expect(answer.encoding).toBe(encoding);
+    expect(JSON.parse(decode(answer.bytes).toString('utf8'))).toEqual(JSON.parse(plain.bytes.toString('utf8')));
+    if (encoding !== undefined) {
+      expect(answer.bytes.length).toBeLessThan(plain.bytes.length / 3);
+      expect(answer.vary).toMatch(/accept-encoding/i);
+    }
+  });
+
+  const rawList = async () => JSON.parse((await rawGet('/orvo4041-discussion/user', {})).bytes.toString('utf8')) as Discussion[];
+});

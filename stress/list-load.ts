@@ -1,0 +1,87 @@
+// The discussions list under load, beside a bare Fastify route served by a process of its own.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { fillDiscussions } from '../test-support/many-discussions';
+import { ROOT, ms, p95, signIn, standIn, type Row } from './lib';
+
+const CLIENTS = 50;
+const LOAD_MS = 10_000;
+/** p95 of the list at 50 discussions, at most this many times the bare route's. */
+const RATIO_BUDGET = 20;
+/** One list request at 2,000 discussions, at most. */
+const LARGE_BUDGET_MS = 60;
+
+const BARE = `
+const app = require('fastify')();
+app.get('/bare', async () => ({ ok: true }));
+app.listen({ port: 0, host: '127.0.0.1' }).then((address) => console.log(address));`;
+
+/** A Fastify process with one route answering a constant, as cheap as a route can be. */
+async function bareRoute(): Promise<{ url: string; process: ChildProcess }> {
+  const child = spawn(process.execPath, ['-e', BARE], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
+  const address = await new Promise<string>((resolve, reject) => {
+    child.stdout!.once('data', (chunk: Buffer) => resolve(chunk.toString().trim()));
+    child.once('exit', (code) => reject(new Error(`bare Fastify exited with ${code}`)));
+  });
+  return { url: `${address}/bare`, process: child };
+}
+
+/** `CLIENTS` clients asking `url` one request after the other for `LOAD_MS`; the time of each answer read whole. */
+async function load(url: string, headers: Record<string, string>): Promise<{ times: number[]; failures: number }> {
+  const times: number[] = [];
+  let failures = 0;
+  const end = performance.now() + LOAD_MS;
+  await Promise.all(
+    Array.from({ length: CLIENTS }, async () => {
+      while (performance.now() < end) {
+        const started = performance.now();
+        const answer = await fetch(url, { headers });
+        await answer.arrayBuffer();
+        if (answer.ok) times.push(performance.now() - started);
+        else failures++;
+      }
+    }),
+  );
+  return { times, failures };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+
+/** 50 clients for 10 s on the list of 50 discussions and on the bare route; then single requests at 2,000. */
+export async function listLoad(): Promise<Row> {
+  const server = await standIn();
+  const bare = await bareRoute();
+  try {
+    const { accessToken } = await signIn(server.url, 'alice');
+    fillDiscussions(server.dataDir, 'alice', 50);
+    const list = `${server.url}/api/orvo4041-discussion/user`;
+    const headers = { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json', 'accept-encoding': 'br, gzip' };
+    const count = ((await (await fetch(list, { headers })).json()) as unknown[]).length;
+    const baseline = await load(bare.url, {});
+    const loaded = await load(list, headers);
+    fillDiscussions(server.dataDir, 'alice', 2000);
+    const large: number[] = [];
+    let largeCount = 0;
+    for (let i = 0; i < 12; i++) {
+      const started = performance.now();
+      const bytes = await (await fetch(list, { headers })).arrayBuffer();
+      // To the last byte, the first two aside (they warm the caches): parsing is the client's time.
+      if (i >= 2) large.push(performance.now() - started);
+      largeCount = (JSON.parse(new TextDecoder().decode(bytes)) as unknown[]).length;
+    }
+    const ratio = p95(loaded.times) / p95(baseline.times);
+    return {
+      check: 'discussions list under load',
+      tried: `${CLIENTS} clients × ${LOAD_MS / 1000} s on the list of ${count} discussions (${loaded.times.length} answers) and on a bare Fastify route (${baseline.times.length}); 10 single requests at ${largeCount}`,
+      held: `p95 ${ms(p95(loaded.times))} (p50 ${ms(median(loaded.times))}) = ${ratio.toFixed(1)}× the bare ${ms(p95(baseline.times))}, budget ${RATIO_BUDGET}×; ${loaded.failures + baseline.failures} failed; at ${largeCount}: median ${ms(median(large))}, max ${ms(Math.max(...large))}, budget ${LARGE_BUDGET_MS} ms`,
+      ok:
+        count === 50 &&
+        largeCount === 2000 &&
+        loaded.failures + baseline.failures === 0 &&
+        ratio <= RATIO_BUDGET &&
+        median(large) <= LARGE_BUDGET_MS,
+    };
+  } finally {
+    bare.process.kill();
+    await server.stop();
+  }
+}
