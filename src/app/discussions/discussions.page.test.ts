@@ -144,7 +144,7 @@ describe('DiscussionsPage showing', () => {
     await settle();
     expect(t.page.discussions()).toBe(fresh);
     expect(t.store.data.get('discussions')).toEqual(fresh);
-    expect(t.published).toEqual(['changeTab discussions']);
+    expect(t.published).toEqual([]);
   });
 
   it('keeps the list and its copy when a refresh fails', async () => {
