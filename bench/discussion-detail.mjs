@@ -3,9 +3,11 @@
 //   wholly between the header and the composer, against a static page building the same rows from the same store key;
 // - a "nouveauMessage" of another member: arrival on the socket to the frame that paints its row (against one row
 //   appended to a static 30-row page), and to the frame in which the row is wholly visible;
-// - touch flings over the discussion: frames over 50 ms and the longest frame; then flinging on to its first message.
+// - touch flings over the discussion: frames over 50 ms and the longest frame; then flinging on to its first message;
+// - open an 8,000-message discussion from the stored copy the app keeps (its latest messages), beside the 2,000 one,
+//   then hold the view at the top until its first message is reached through the growing requests for older ones.
 // Usage: node --import tsx bench/discussion-detail.mjs [app build dir holding browser/]  (built to a temporary folder without one)
-// BENCH_ONLY=open,append,visible,flings (any of them) runs only those parts; their rows alone are judged.
+// BENCH_ONLY=open,append,visible,flings,older (any of them) runs only those parts; their rows alone are judged.
 import { readFileSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,12 +15,19 @@ import { io } from 'socket.io-client';
 import { PAGE_SIZE } from '../server/src/http/discussions.routes.ts';
 import { DEMO_DISCUSSIONS } from '../server/src/seed-content.ts';
 import { STORE_KEYS } from '../src/app/services/store-keys.ts';
+import { boundForStore } from '../src/app/discussion-detail/stored-discussion.ts';
 import { accessTokenOf, goInApp, median, ms, phoneContext, prepareBench, signInThroughForm } from './support.mjs';
 import { publish, verdict } from './table.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const LONG = DEMO_DISCUSSIONS.long;
 const COUNT = 2000;
+/** The long discussion as it grows over the years: the open must not slow down with it. */
+const BIG_COUNT = 8000;
+/** An 8,000-message discussion opens within this ratio of the 2,000-message one. */
+const BIG_OPEN_BUDGET = 1.2;
+/** A bound on holding the view at the top until the first of 8,000 messages is drawn. */
+const REACH_TOP_SECONDS = 300;
 const OPEN_RUNS = 7;
 const MESSAGE_RUNS = 50;
 const VISIBLE_RUNS = 10;
@@ -48,6 +57,62 @@ async function longDiscussion(base, token) {
   const discussion = await response.json();
   if (discussion.messages.length < COUNT) throw new Error(`only ${discussion.messages.length} messages`);
   return { ...discussion, messages: discussion.messages.slice(-COUNT) };
+}
+
+/**
+ * The long discussion grown to `BIG_COUNT` messages: older copies of its messages, each with a uuid of its
+ * own, before the real ones.
+ */
+async function bigDiscussion(base, token) {
+  const response = await fetch(`${base}/api/orvo4041-discussion/mobile/${LONG}/100`, { headers: { authorization: `Bearer ${token}` } });
+  const discussion = await response.json();
+  const real = discussion.messages;
+  const older = Array.from({ length: BIG_COUNT - real.length }, (_, i) => {
+    const model = real[i % real.length];
+    const uuid = `e0000000-0000-4000-8000-${String(i).padStart(12, '0')}`;
+    return { ...model, uuid, contenu: i === 0 ? 'Premier message des 8000' : `${model.contenu} [${i}]`, messageParent: null, image: null };
+  });
+  return { ...discussion, messages: [...older, ...real] };
+}
+
+/** Answers the single-discussion request as the stand-in would for `record`: its latest count × PAGE_SIZE messages. */
+function serveAsStandIn(page, record) {
+  return page.route(`**/api/orvo4041-discussion/mobile/${LONG}/*`, (route) => {
+    const count = Number(new URL(route.request().url()).pathname.split('/').at(-1));
+    const messages = record.messages.slice(-count * PAGE_SIZE);
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ ...record, messages }) });
+  });
+}
+
+/**
+ * Holds the view at the top of the rows, as a reader going up would, until the discussion's first message is
+ * drawn: the time it takes and the counts asked for on the way, or null when not within `REACH_TOP_SECONDS`.
+ */
+async function reachFirst(page, record) {
+  const counts = [];
+  const onRequest = (request) => {
+    const match = request.url().match(/\/orvo4041-discussion\/mobile\/[^/]+\/(\d+)$/);
+    if (match) counts.push(Number(match[1]));
+  };
+  page.on('request', onRequest);
+  const seconds = await page.evaluate(
+    ([uuid, bound]) =>
+      new Promise((done) => {
+        const started = performance.now();
+        const tick = () => {
+          const scroller = document.querySelector('app-discussion-detail ion-content')?.shadowRoot?.querySelector('.inner-scroll');
+          if (document.querySelector(`app-discussion-detail .message-row[data-uuid="${uuid}"]`)) return done((performance.now() - started) / 1000);
+          if (performance.now() - started > bound * 1000) return done(null);
+          if (scroller) scroller.scrollTop = 0;
+          requestAnimationFrame(tick);
+        };
+        tick();
+      }),
+    [record.messages[0].uuid, REACH_TOP_SECONDS],
+  );
+  page.off('request', onRequest);
+  const rows = await page.locator('app-discussion-detail .message-row').count();
+  return { seconds, counts, rows };
 }
 
 /**
@@ -350,6 +415,19 @@ async function main() {
     const visibleRuns = runs('visible') ? await measureNewMessages(page, socket, VISIBLE_RUNS, true) : [];
     const flings = runs('flings') ? await measureFlings(page, cdp, record) : null;
 
+    // The same discussion grown to 8,000 messages, stored as the app stores it and answered as the stand-in answers.
+    let bigOpenTimes = [];
+    let reach = null;
+    if (runs('older')) {
+      const big = await bigDiscussion(standIn.url, aliceToken);
+      await page.unroute(`**/api/orvo4041-discussion/mobile/${LONG}/*`);
+      await serveAsStandIn(page, big);
+      const stored = { ...big, messages: boundForStore(big.messages) };
+      bigOpenTimes = await measureOpen(page, stored);
+      await page.waitForTimeout(1500);
+      reach = await reachFirst(page, big);
+    }
+
     // The static pages get a browser context of their own: nothing of the app's tab (its storage, its
     // work in the background) reaches the baselines.
     const staticContext = await phoneContext(browser, standIn.url);
@@ -392,6 +470,12 @@ async function main() {
             ['flings to reach the first message', flings.reachedAfter === null ? `not within ${REACH_FLINGS}` : String(flings.reachedAfter), '', '', `≤ ${REACH_FLINGS}`, verdict(flings.reachedAfter !== null)],
           ]
         : [skipped(`${FLINGS} touch flings`)]),
+      ...(runs('older')
+        ? [
+            [`open ${BIG_COUNT} messages: tap to last row wholly visible`, ms(median(bigOpenTimes)), `${COUNT} messages ${ms(open)}`, `${(median(bigOpenTimes) / open).toFixed(2)}×`, `≤ ${BIG_OPEN_BUDGET}×`, verdict(median(bigOpenTimes) / open <= BIG_OPEN_BUDGET)],
+            [`held at the top: first of ${BIG_COUNT} messages drawn`, reach.seconds === null ? `not within ${REACH_TOP_SECONDS} s` : `${reach.seconds.toFixed(1)} s`, `counts ${reach.counts.join(' ')}`, '', 'reached', verdict(reach.seconds !== null)],
+          ]
+        : [skipped(`open ${BIG_COUNT} messages`)]),
       ['row painted by the first frame after arrival', `${inFirstFrame}/${paintedRuns.length}`, '', '', 'information', ''],
     ];
     publish(
@@ -403,6 +487,9 @@ async function main() {
         `new message visible: ${visible.map((t) => t.toFixed(0)).join(' ')} ms`,
         `static append (${STATIC_ROWS} rows, no socket): ${appendTimes.map((t) => t.toFixed(1)).join(' ')} ms`,
         `row copied into the app's page: ${pageAppendTimes.map((t) => t.toFixed(1)).join(' ')} ms`,
+        reach
+          ? `open ${BIG_COUNT}: ${bigOpenTimes.map((t) => t.toFixed(0)).join(' ')} ms; held at the top, ${reach.rows} rows drawn`
+          : `open ${BIG_COUNT}: skipped`,
         flings
           ? `flings: long frames ${flings.long.map((t) => t.toFixed(0)).join(' ') || 'none'}; flinging on for ${flings.reachSeconds.toFixed(0)} s drew ${flings.rowsDrawn} of ${COUNT} rows`
           : 'flings: skipped',

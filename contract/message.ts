@@ -22,6 +22,8 @@ export interface Message {
   /** Equal to `dateCreation` until the message is edited. */
   dateModification: string;
   statuts?: StatutLecture[] | null;
+  /** Set on a quoted message (`messageParent`) that was deleted since; its text is then gone. */
+  supprime?: boolean;
 }
 
 /** Answer of the unread-messages request. */

@@ -59,6 +59,37 @@ async function betweenHeaderAndComposer(page: Page, target: Locator): Promise<bo
   return box.y >= header.y + header.height - 0.5 && box.y + box.height <= composer.y + 0.5;
 }
 
+/** Pixels between the bottom of the message area's view and the end of its rows. */
+function distanceFromEnd(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const scroller = document.querySelector('app-discussion-detail ion-content')?.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
+    return scroller ? scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight : NaN;
+  });
+}
+
+/**
+ * Waits until the message area has not scrolled for 1 s (at most 5 s): longer than a growth's
+ * delayed scroll and its animation, which keeps setting the end even when the view is already there.
+ */
+async function scrollSettled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const scroller = document.querySelector('app-discussion-detail ion-content')?.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
+        let last = scroller?.scrollTop;
+        let still = performance.now();
+        const end = performance.now() + 5000;
+        const check = () => {
+          const now = performance.now();
+          if (scroller?.scrollTop !== last) (last = scroller?.scrollTop), (still = now);
+          if (now - still >= 1000 || now > end) return done();
+          requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+  );
+}
+
 async function openDiscussion(page: Page, uuid: string): Promise<void> {
   await navigateInApp(page, `/tabs/discussions/discussion-detail?discussionId=${uuid}`);
   await expect(statusDot(page)).toHaveAttribute('data-status', 'ok');
@@ -222,6 +253,7 @@ test.describe('discussion screen', () => {
     alice.hold('messageSupprime');
     await longPress(alicePage, screen(alicePage).locator(`.message-row[data-uuid="${uuid}"] .bubble`));
     await alicePage.locator('ion-modal app-message-modale').getByText('Supprimer le message').click();
+    await alicePage.locator('ion-modal app-message-modale [data-action="confirmer"]').click();
     await expect.poll(() => alice.sent('supprimerMessage')).toEqual([uuid]);
     await expect(screen(brunoPage).locator(`.message-row[data-uuid="${uuid}"]`)).toHaveCount(0);
     await expect.poll(() => alice.heldCount('messageSupprime')).toBe(1);
@@ -390,10 +422,14 @@ test.describe('discussion screen', () => {
     const first = await row(page, arrivals[0].text).getAttribute('data-uuid');
     bruno.emit('supprimerMessage', first);
     await expect(row(page, arrivals[0].text)).toHaveCount(0);
+    // The own echo's scroll must be over, or it would undo the reader's scroll below.
+    await scrollSettled(page);
     await page.evaluate(() => {
       const scroller = document.querySelector('app-discussion-detail ion-content')?.shadowRoot?.querySelector('.inner-scroll');
       scroller?.scrollBy(0, -400);
     });
+    await scrollSettled(page);
+    expect(await distanceFromEnd(page)).toBeGreaterThan(300);
     await sendMessage(bruno, LONG, 'Après la suppression');
     const after = row(page, 'Après la suppression');
     await expect.poll(() => betweenHeaderAndComposer(page, after), { timeout: 1000, intervals: [50] }).toBe(true);

@@ -40,7 +40,9 @@ CREATE TABLE IF NOT EXISTS message (
   image TEXT,
   message_parent_uuid TEXT REFERENCES message(uuid) ON DELETE SET NULL,
   date_creation TEXT NOT NULL,
-  date_modification TEXT NOT NULL
+  date_modification TEXT NOT NULL,
+  parent_supprime_uuid TEXT,
+  parent_supprime_auteur TEXT
 );
 CREATE INDEX IF NOT EXISTS message_par_discussion ON message(discussion_uuid, id);
 -- The discussions list orders by each discussion's latest date: one seek per discussion.
@@ -100,5 +102,13 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  addDeletedParentColumns(db);
   return db;
+}
+
+/** A reply keeps which message it answered, and its author, once that message is deleted (databases of earlier versions gain the columns). */
+function addDeletedParentColumns(db: Db): void {
+  const columns = new Set((db.prepare('PRAGMA table_info(message)').all() as { name: string }[]).map((c) => c.name));
+  if (!columns.has('parent_supprime_uuid')) db.exec('ALTER TABLE message ADD COLUMN parent_supprime_uuid TEXT');
+  if (!columns.has('parent_supprime_auteur')) db.exec('ALTER TABLE message ADD COLUMN parent_supprime_auteur TEXT');
 }

@@ -147,6 +147,24 @@ describe('messages', () => {
     expect((await messagesOf(TRIO)).map((m) => m.uuid)).not.toContain(sent.uuid);
   });
 
+  it('keeps a deleted message’s trace in its replies, in the requests and the edit events', async () => {
+    const alice = await as('alice', TRIO);
+    const parent = await send(alice, 'sera supprimé');
+    const reply = await send(alice, 'réponse', { messageParentUuid: parent.uuid });
+    const other = await send(alice, 'autre réponse', { messageParentUuid: reply.uuid });
+    const deleted = nextEvent(alice, 'messageSupprime');
+    alice.emit('supprimerMessage', parent.uuid);
+    await deleted;
+    const trace = { uuid: parent.uuid, contenu: '', image: null, supprime: true, utilisateur: { login: 'alice' } };
+    const messages = await messagesOf(TRIO);
+    expect(messages.find((m) => m.uuid === reply.uuid)?.messageParent).toMatchObject(trace);
+    expect(messages.find((m) => m.uuid === other.uuid)?.messageParent).toMatchObject({ uuid: reply.uuid, contenu: 'réponse' });
+    expect(messages.find((m) => m.uuid === other.uuid)?.messageParent).not.toHaveProperty('supprime');
+    const edited = nextEvent<MessageModifie>(alice, 'messageModifie');
+    alice.emit('modifierMessage', { contenu: 'réponse corrigée', id: reply.uuid, discussion_id: TRIO });
+    expect((await edited).messageModifie.messageParent).toMatchObject(trace);
+  });
+
   it.each([
     ['a non-author edits', 'bruno', 'modifierMessage', (id: string) => ({ contenu: 'piraté', id, discussion_id: TRIO })],
     ['a non-author deletes', 'bruno', 'supprimerMessage', (id: string) => id],

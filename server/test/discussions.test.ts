@@ -50,6 +50,9 @@ describe('one discussion', () => {
     [1, PAGE_SIZE],
     [10, 10 * PAGE_SIZE],
     [100, LONG_DISCUSSION_SIZE],
+    // The app doubles its count to reach older messages: 160 and on stay answered.
+    [160, LONG_DISCUSSION_SIZE],
+    [1000, LONG_DISCUSSION_SIZE],
   ])('with count %i carries the latest %i messages', async (count, expected) => {
     const { body } = await call<Discussion>(fx.server, 'GET', path(DEMO_DISCUSSIONS.long, count), { token: tokenOf('alice') });
     expect(body.messages).toHaveLength(expected);
@@ -62,6 +65,7 @@ describe('one discussion', () => {
     ['an unknown discussion', () => tokenOf('alice'), 'f0000000-0000-4000-8000-0000000000ff', 10, 404],
     ['a count of 0', () => tokenOf('alice'), DEMO_DISCUSSIONS.trio, 0, 400],
     ['a count that is not a number', () => tokenOf('alice'), DEMO_DISCUSSIONS.trio, 'ten', 400],
+    ['a count above 1000', () => tokenOf('alice'), DEMO_DISCUSSIONS.trio, 1001, 400],
   ])('refuses %s', async (_case, token, uuid, count, status) => {
     const answer = await call(fx.server, 'GET', path(uuid, count), { token: token() });
     expect(answer.status).toBe(status);

@@ -11,7 +11,8 @@ import { badRequest, forbidden, isText, notFound, objectBody } from './errors';
  * The app sends 10, hence the 500 latest messages.
  */
 export const PAGE_SIZE = 50;
-const MAX_PAGES = 100;
+/** Enough for the app's growing counts to reach the first of tens of thousands of messages. */
+const MAX_PAGES = 1000;
 
 export function discussionsRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/orvo4041-discussion/user', async (request) => ctx.discussions.listFor(callerOf(request).user.uuid));

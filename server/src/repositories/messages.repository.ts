@@ -42,6 +42,11 @@ interface JoinedRow {
   pa_login: string;
   pa_image: string;
   pa_designation: string;
+  ps_uuid: string | null;
+  sa_uuid: string | null;
+  sa_login: string | null;
+  sa_image: string | null;
+  sa_designation: string | null;
 }
 
 const SELECT_JOINED = `
@@ -49,11 +54,14 @@ const SELECT_JOINED = `
     a.uuid AS a_uuid, a.login AS a_login, a.image AS a_image, a.designation AS a_designation,
     p.uuid AS p_uuid, p.contenu AS p_contenu, p.image AS p_image,
     p.date_creation AS p_date_creation, p.date_modification AS p_date_modification,
-    pa.uuid AS pa_uuid, pa.login AS pa_login, pa.image AS pa_image, pa.designation AS pa_designation
+    pa.uuid AS pa_uuid, pa.login AS pa_login, pa.image AS pa_image, pa.designation AS pa_designation,
+    m.parent_supprime_uuid AS ps_uuid,
+    sa.uuid AS sa_uuid, sa.login AS sa_login, sa.image AS sa_image, sa.designation AS sa_designation
   FROM message m
   JOIN utilisateur a ON a.uuid = m.utilisateur_uuid
   LEFT JOIN message p ON p.uuid = m.message_parent_uuid
-  LEFT JOIN utilisateur pa ON pa.uuid = p.utilisateur_uuid`;
+  LEFT JOIN utilisateur pa ON pa.uuid = p.utilisateur_uuid
+  LEFT JOIN utilisateur sa ON sa.uuid = m.parent_supprime_auteur`;
 
 /** Messages the user may read and has not read: in their discussions, written by others. */
 const UNREAD = `
@@ -120,8 +128,18 @@ export class MessagesRepository {
       .run(contenu, dateModification, uuid);
   }
 
+  /** Deletes a message; its replies keep a trace of it, shown as a deleted quote. */
   delete(uuid: string): void {
-    this.db.prepare('DELETE FROM message WHERE uuid = ?').run(uuid);
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          `UPDATE message SET parent_supprime_uuid = @uuid,
+             parent_supprime_auteur = (SELECT utilisateur_uuid FROM message WHERE uuid = @uuid)
+           WHERE message_parent_uuid = @uuid`,
+        )
+        .run({ uuid });
+      this.db.prepare('DELETE FROM message WHERE uuid = ?').run(uuid);
+    })();
   }
 
   /** Marks the given messages read by the user; answers those that were unread. */
@@ -206,7 +224,7 @@ export class MessagesRepository {
       utilisateur: memberRecord({ uuid: row.a_uuid, login: row.a_login, image: row.a_image, designation: row.a_designation }),
       messageParent:
         row.p_uuid === null
-          ? null
+          ? deletedParent(row)
           : {
               uuid: row.p_uuid,
               contenu: row.p_contenu,
@@ -226,4 +244,14 @@ export class MessagesRepository {
       statuts,
     };
   }
+}
+
+/** The quote of a deleted message: no text, its author when known, and `supprime` set. */
+function deletedParent(row: JoinedRow): Message | null {
+  if (row.ps_uuid === null) return null;
+  const author =
+    row.sa_uuid === null
+      ? { uuid: '', login: '', image: '', designation: '' }
+      : memberRecord({ uuid: row.sa_uuid, login: row.sa_login!, image: row.sa_image!, designation: row.sa_designation! });
+  return { uuid: row.ps_uuid, contenu: '', image: null, utilisateur: author, messageParent: null, dateCreation: '', dateModification: '', supprime: true };
 }

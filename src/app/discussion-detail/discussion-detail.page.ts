@@ -57,7 +57,7 @@ export class DiscussionDetailPage implements OnInit, AfterViewInit {
   protected readonly shown = inject(ShownDiscussion);
   protected readonly composer = inject(Composer);
 
-  private readonly list = viewChild(MessageListComponent);
+  protected readonly list = viewChild(MessageListComponent);
   private readonly composerView = viewChild(ComposerComponent);
 
   /** The discussion asked for in the query parameter; undefined while the screen is not shown. */

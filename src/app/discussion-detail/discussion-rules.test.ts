@@ -189,7 +189,12 @@ describe('rows', () => {
     {
       name: 'a long parent',
       parent: message('p', { contenu: 'y'.repeat(150), utilisateur: user('p', { designation: 'Bruno Rossi' }) }),
-      quote: { author: 'Bruno Rossi', text: `${'y'.repeat(100)}...` },
+      quote: { author: 'Bruno Rossi', text: `${'y'.repeat(100)}...`, deleted: false },
+    },
+    {
+      name: 'a deleted parent',
+      parent: message('p', { contenu: '', supprime: true, utilisateur: user('p', { designation: 'Bruno Rossi' }) }),
+      quote: { author: 'Bruno Rossi', text: '', deleted: true },
     },
   ])('quote with $name', ({ parent, quote }) => {
     expect(toRow(message('a', { messageParent: parent }), 'me').quote).toEqual(quote);

@@ -164,7 +164,8 @@ export interface MessageRow {
   edited: boolean;
   /** Read marks, on own messages only. */
   readers: User[];
-  quote: { author: string; text: string } | null;
+  /** A quote of a deleted message has no text and `deleted` set. */
+  quote: { author: string; text: string; deleted: boolean } | null;
   date: string;
 }
 
@@ -177,7 +178,9 @@ export function toRow(message: Message, currentUserUuid: string): MessageRow {
     edited: isEdited(message),
     readers: own ? readers(message) : [],
     quote: parent
-      ? { author: parent.utilisateur?.designation ?? '', text: tronquerString(parent.contenu, QUOTE_MAX_LENGTH) }
+      ? parent.supprime === true
+        ? { author: parent.utilisateur?.designation ?? '', text: '', deleted: true }
+        : { author: parent.utilisateur?.designation ?? '', text: tronquerString(parent.contenu, QUOTE_MAX_LENGTH), deleted: false }
       : null,
     date: formatMessageDate(message.dateCreation),
   };

@@ -15,7 +15,12 @@ const KEY = 'discussion-detail-d1';
 const message = (uuid: string, author = 'bruno'): Message => ({
   uuid,
   contenu: `text ${uuid}`,
-  utilisateur: { uuid: author, login: author, image: `${author}.png`, designation: author },
+  utilisateur: {
+    uuid: author,
+    login: author,
+    image: `${author}.png`,
+    designation: author,
+  },
   dateCreation: '2026-03-04T09:05:00.000Z',
   dateModification: '2026-03-04T09:05:00.000Z',
 });
@@ -40,6 +45,7 @@ function setUp(stored?: Discussion) {
   const handlers = new Map<string, (payload: unknown) => void>();
   const sent: [string, unknown][] = [];
   const answers: ReturnType<typeof deferred<Discussion>>[] = [];
+  const counts: number[] = [];
   TestBed.configureTestingModule({
     providers: [
       ShownDiscussion,
@@ -60,14 +66,24 @@ function setUp(stored?: Discussion) {
       {
         provide: ApiService,
         useValue: {
-          recupererDiscussionId: () => {
+          recupererDiscussionId: (_id: string, count: number) => {
+            counts.push(count);
             answers.push(deferred<Discussion>());
             return answers.at(-1)!.promise;
           },
         },
       },
-      { provide: CacheService, useValue: { checkImages: () => undefined, checkFile: async () => undefined } },
-      { provide: AuthService, useValue: { currentUser: signal({ uuid: 'alice' }) } },
+      {
+        provide: CacheService,
+        useValue: {
+          checkImages: () => undefined,
+          checkFile: async () => undefined,
+        },
+      },
+      {
+        provide: AuthService,
+        useValue: { currentUser: signal({ uuid: 'alice' }) },
+      },
     ],
   });
   const shown = TestBed.inject(ShownDiscussion);
@@ -76,16 +92,31 @@ function setUp(stored?: Discussion) {
   const server = (event: string, payload: unknown) => handlers.get(event)!(payload);
   // Reads settle first; the stored copy is then drawn once the next frame is produced.
   const settle = () => new Promise<void>((resolve) => setTimeout(() => afterNextFrame(() => setTimeout(resolve, 0)), 0));
-  return { shown, store, sent, answers, changes, server, settle };
+  return { shown, store, sent, answers, counts, changes, server, settle };
 }
 
 const uuids = (record: Discussion | undefined) => record?.messages.map((m) => m.uuid);
 
 describe('ShownDiscussion', () => {
   it.each([
-    { name: 'equal position by position', answer: ['a', 'b'], shownAfter: ['a', 'b'], changes: ['shown'] },
-    { name: 'one message more at the end', answer: ['a', 'b', 'c'], shownAfter: ['a', 'b', 'c'], changes: ['shown', 'shown'] },
-    { name: 'shorter but equal', answer: ['a'], shownAfter: ['a', 'b'], changes: ['shown'] },
+    {
+      name: 'equal position by position',
+      answer: ['a', 'b'],
+      shownAfter: ['a', 'b'],
+      changes: ['shown'],
+    },
+    {
+      name: 'one message more at the end',
+      answer: ['a', 'b', 'c'],
+      shownAfter: ['a', 'b', 'c'],
+      changes: ['shown', 'shown'],
+    },
+    {
+      name: 'shorter but equal',
+      answer: ['a'],
+      shownAfter: ['a', 'b'],
+      changes: ['shown'],
+    },
   ])('shows the stored copy at once; an answer $name', async ({ answer, shownAfter, changes }) => {
     const t = setUp(discussion(['a', 'b']));
     const opening = t.shown.open('d1');
@@ -127,7 +158,10 @@ describe('ShownDiscussion', () => {
     const t = setUp(discussion(['a']));
     const opening = t.shown.open('d1');
     await t.settle();
-    t.server('nouveauMessage', { discussionUuid: 'd1', nouveauMessage: message('b') });
+    t.server('nouveauMessage', {
+      discussionUuid: 'd1',
+      nouveauMessage: message('b'),
+    });
     const answer = discussion(['a', 'b']);
     t.answers[0].resolve(answer);
     await opening;
@@ -135,8 +169,14 @@ describe('ShownDiscussion', () => {
   });
 
   it.each([
-    { name: 'after the screen was left', moveOn: (s: ShownDiscussion) => s.leave() },
-    { name: 'after another discussion was asked for', moveOn: (s: ShownDiscussion) => void s.open('d2') },
+    {
+      name: 'after the screen was left',
+      moveOn: (s: ShownDiscussion) => s.leave(),
+    },
+    {
+      name: 'after another discussion was asked for',
+      moveOn: (s: ShownDiscussion) => void s.open('d2'),
+    },
   ])('drops an answer that arrives $name, neither shown nor stored', async ({ moveOn }) => {
     const t = setUp();
     const opening = t.shown.open('d1');
@@ -154,16 +194,31 @@ describe('ShownDiscussion', () => {
     const opening = t.shown.open('d1');
     await t.settle();
     // Before anything is shown, a new message is ignored and marks nothing.
-    t.server('nouveauMessage', { discussionUuid: 'd1', nouveauMessage: message('early') });
+    t.server('nouveauMessage', {
+      discussionUuid: 'd1',
+      nouveauMessage: message('early'),
+    });
     t.answers[0].resolve(discussion(['a', 'b']));
     await opening;
     const record = t.shown.discussion()!;
     const messages = record.messages;
 
-    t.server('nouveauMessage', { discussionUuid: 'd1', nouveauMessage: message('c') });
-    t.server('nouveauMessage', { discussionUuid: 'd1', nouveauMessage: message('mine', 'alice') });
-    t.server('nouveauMessage', { discussionUuid: 'd2', nouveauMessage: message('elsewhere') });
-    t.server('messageModifie', { discussionId: 'd1', messageModifie: { ...message('a'), contenu: 'edited' } });
+    t.server('nouveauMessage', {
+      discussionUuid: 'd1',
+      nouveauMessage: message('c'),
+    });
+    t.server('nouveauMessage', {
+      discussionUuid: 'd1',
+      nouveauMessage: message('mine', 'alice'),
+    });
+    t.server('nouveauMessage', {
+      discussionUuid: 'd2',
+      nouveauMessage: message('elsewhere'),
+    });
+    t.server('messageModifie', {
+      discussionId: 'd1',
+      messageModifie: { ...message('a'), contenu: 'edited' },
+    });
     t.server('messageSupprime', 'b');
     t.server('messageSupprime', 'nobody');
     await new Promise((resolve) => setTimeout(resolve, 150));
@@ -174,5 +229,97 @@ describe('ShownDiscussion', () => {
     expect(record.messages[0].contenu).toBe('edited');
     expect(t.sent.filter(([event]) => event === 'lireMessage')).toEqual([['lireMessage', { idDiscussion: 'd1', idMessage: 'c' }]]);
     expect(t.changes).toEqual(['shown', 'appended', 'appended', 'edited', 'removed']);
+  });
+
+  describe('older history', () => {
+    const many = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => `m${from + i}`);
+
+    it('asks with a doubled count while answers are full, adds only older messages above, and stops at the start', async () => {
+      const t = setUp();
+      const opening = t.shown.open('d1');
+      await t.settle();
+      t.answers[0].resolve(discussion(many(6, 10)));
+      await opening;
+      const record = t.shown.discussion()!;
+      t.server('nouveauMessage', {
+        discussionUuid: 'd1',
+        nouveauMessage: message('m10'),
+      });
+
+      const older = t.shown.loadOlder();
+      // One request at a time.
+      void t.shown.loadOlder();
+      t.answers[1].resolve(discussion(many(2, 11)));
+      await older;
+      expect(t.counts).toEqual([10, 20]);
+      expect(t.shown.discussion()).toBe(record);
+      expect(uuids(record)).toEqual(many(2, 11));
+      expect(t.shown.atStart()).toBe(false);
+
+      // An answer that did not grow with the count: the first message is on screen.
+      const last = t.shown.loadOlder();
+      t.answers[2].resolve(discussion(many(0, 11)));
+      await last;
+      expect(t.counts).toEqual([10, 20, 40]);
+      expect(uuids(record)).toEqual(many(0, 11));
+      expect(t.shown.atStart()).toBe(true);
+      await t.shown.loadOlder();
+      expect(t.counts).toEqual([10, 20, 40]);
+      expect(t.changes).toEqual(['shown', 'appended', 'prepended', 'prepended']);
+
+      // The refresh asks for the same range as the screen now shows.
+      void t.shown.refresh();
+      expect(t.counts.at(-1)).toBe(40);
+      // Another opening starts again from the first count.
+      void t.shown.open('d1');
+      await t.settle();
+      expect(t.counts.at(-1)).toBe(10);
+      expect(t.shown.atStart()).toBe(false);
+    });
+
+    it('drops older messages that arrive after the screen moved on', async () => {
+      const t = setUp();
+      const opening = t.shown.open('d1');
+      await t.settle();
+      t.answers[0].resolve(discussion(['c', 'd']));
+      await opening;
+      const older = t.shown.loadOlder();
+      t.shown.leave();
+      t.answers[1].resolve(discussion(['a', 'b', 'c', 'd']));
+      await older;
+      expect(t.changes).toEqual(['shown', 'cleared']);
+    });
+
+    it('stores only the latest 500 messages of what it shows', async () => {
+      const t = setUp();
+      const opening = t.shown.open('d1');
+      await t.settle();
+      t.answers[0].resolve(discussion(many(0, 620)));
+      await opening;
+      await vi.waitFor(() => expect(uuids(t.store.data.get(KEY) as Discussion)).toEqual(many(120, 620)));
+      expect(t.shown.discussion()?.messages).toHaveLength(620);
+    });
+  });
+
+  it('a deleted message leaves the screen and its quotes in the replies say so', async () => {
+    const t = setUp();
+    const opening = t.shown.open('d1');
+    await t.settle();
+    const record = discussion(['a', 'b']);
+    record.messages.push({ ...message('r'), messageParent: message('a') }, { ...message('s'), messageParent: message('b') });
+    t.answers[0].resolve(record);
+    await opening;
+    t.server('messageSupprime', 'a');
+    expect(uuids(record)).toEqual(['b', 'r', 's']);
+    expect(record.messages[1].messageParent).toMatchObject({
+      uuid: 'a',
+      contenu: '',
+      supprime: true,
+    });
+    expect(record.messages[2].messageParent).toMatchObject({
+      uuid: 'b',
+      contenu: 'text b',
+    });
+    expect(t.changes).toEqual(['shown', 'removed', 'edited']);
   });
 });

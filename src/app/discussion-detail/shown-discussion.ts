@@ -1,6 +1,6 @@
 import { DestroyRef, Injectable, Signal, computed, inject, signal } from '@angular/core';
 import type { Discussion, Message, MessageModifie, NouveauMessage, User } from '../../../contract';
-import { discussionValide, messagesValides } from '../models/record-checks';
+import { messagesValides } from '../models/record-checks';
 import { KeyValueStore } from '../platform/key-value-store';
 import { ApiService } from '../services/api.service';
 import { AuthService } from '../services/auth.service';
@@ -8,9 +8,9 @@ import { CacheService } from '../services/cache.service';
 import { messageImageAddress } from '../services/image-files';
 import { onReconnect } from '../services/reconnexion';
 import { SocketService } from '../services/socket.service';
-import { STORE_KEYS } from '../services/store-keys';
 import { afterNextFrame } from './after-next-frame';
 import { LiveDuringFetch } from './live-during-fetch';
+import { markQuotesDeleted } from './deleted-quotes';
 import {
   acceptsEdit,
   acceptsNewMessage,
@@ -26,6 +26,8 @@ import {
   removeMessage,
   takeReadMarks,
 } from './discussion-rules';
+import { OlderLoader } from './older-history';
+import { readStoredDiscussion, storeDiscussion } from './stored-discussion';
 
 /** Messages asked for with each discussion request. */
 export const DISCUSSION_COUNT = 10;
@@ -36,7 +38,8 @@ export type DiscussionChange =
   | { kind: 'cleared' }
   | { kind: 'appended'; message: Message; discussion: Discussion }
   | { kind: 'edited'; messages: readonly Message[] }
-  | { kind: 'removed'; indexes: readonly number[] };
+  | { kind: 'removed'; indexes: readonly number[] }
+  | { kind: 'prepended'; count: number };
 
 /**
  * The discussion of one screen: asks for it, shows the stored copy first,
@@ -77,6 +80,9 @@ export class ShownDiscussion {
   private marksFetch: Promise<void> | undefined;
   private marksAgain = false;
   private readonly live = new LiveDuringFetch();
+  private readonly older = new OlderLoader(DISCUSSION_COUNT);
+  /** Whether the discussion's first message is known to be on screen. */
+  readonly atStart = this.older.atStart;
 
   constructor() {
     const stops = [
@@ -109,19 +115,20 @@ export class ShownDiscussion {
    * that a screen being created does not wait for its page to be ready first.
    */
   prefetch(id: string): void {
-    this.prefetched = { id, read: this.readStored(id) };
+    this.prefetched = { id, read: readStoredDiscussion(this.store, id) };
   }
 
   /** Shows `id`: the stored copy at once, then the answer when it differs from it. */
   async open(id: string): Promise<void> {
     const generation = ++this.generation;
     this.catchUpPending = false;
+    this.older.reset();
     this.id.set(id);
     this.show(undefined);
     if (this.socket.isJoined(id)) this.socket.emit('lireToutLesMessages', id);
     const prefetched = this.prefetched?.id === id ? this.prefetched.read : undefined;
     this.prefetched = undefined;
-    const stored = await (prefetched ?? this.readStored(id));
+    const stored = await (prefetched ?? readStoredDiscussion(this.store, id));
     if (generation !== this.generation) return;
     if (stored) {
       // A screen sliding in takes its first frame before the rows are drawn, which would hold that frame back.
@@ -132,13 +139,28 @@ export class ShownDiscussion {
     const asRead = stored ? { ...stored, messages: [...stored.messages] } : null;
     if (stored) void this.setDiscussion(stored);
     const answer = await this.fetch(id, generation);
-    if (answer) this.applyAnswer(answer, asRead);
+    if (!answer) return;
+    this.older.firstAnswer(answer.messages.length);
+    this.applyAnswer(answer, asRead);
+  }
+
+  /** Adds the messages older than those on screen above them, when an answer for a larger count brings some. */
+  async loadOlder(): Promise<void> {
+    const [shown, id, generation] = [this.record(), this.id(), this.generation];
+    if (!shown || !id) return;
+    const isCurrent = () => generation === this.generation && this.record() === shown;
+    const older = await this.older.load(shown.messages, (count) => this.fetch(id, generation, count), isCurrent);
+    if (!older?.length) return;
+    shown.messages.unshift(...older);
+    this.emit({ kind: 'prepended', count: older.length });
+    this.checkCacheImages([], older);
   }
 
   /** The screen is left: nothing is shown and late answers are dropped. */
   leave(): void {
     this.generation += 1;
     this.catchUpPending = false;
+    this.older.reset();
     this.id.set(undefined);
     this.show(undefined);
   }
@@ -165,15 +187,7 @@ export class ShownDiscussion {
     const id = this.id();
     // Writing a long record takes a while: not before the rows are on screen.
     await new Promise<void>((done) => afterNextFrame(done));
-    if (id) {
-      const key = STORE_KEYS.discussionDetail(id);
-      try {
-        await this.store.remove(key);
-        await this.store.set(key, { ...record, messages: [...record.messages] });
-      } catch (error) {
-        console.error('The discussion could not be stored', error);
-      }
-    }
+    if (id) await storeDiscussion(this.store, id, record);
     this.checkCacheImages(record.utilisateurs, record.messages);
   }
 
@@ -184,16 +198,6 @@ export class ShownDiscussion {
 
   checkCacheImage(message: Message): void {
     if (message.image) void this.cache.checkFile(message.image, messageImageAddress(message.uuid));
-  }
-
-  private async readStored(id: string): Promise<Discussion | null> {
-    try {
-      const stored = await this.store.get(STORE_KEYS.discussionDetail(id));
-      return stored === null || stored === undefined ? null : discussionValide(stored);
-    } catch (error) {
-      console.error('The stored discussion could not be read', error);
-      return null;
-    }
   }
 
   /**
@@ -210,11 +214,11 @@ export class ShownDiscussion {
   }
 
   /** The answer for `id`, or undefined when it failed or the screen moved on meanwhile. */
-  private async fetch(id: string, generation: number): Promise<Discussion | undefined> {
+  private async fetch(id: string, generation: number, count = this.older.count): Promise<Discussion | undefined> {
     const late = this.live.start();
     let answer: Discussion;
     try {
-      answer = await this.api.recupererDiscussionId(id, DISCUSSION_COUNT);
+      answer = await this.api.recupererDiscussionId(id, count);
     } catch {
       this.live.stop(late);
       return undefined;
@@ -294,6 +298,8 @@ export class ShownDiscussion {
     this.live.removed(uuid);
     const indexes = removeMessage(shown, uuid);
     if (indexes.length) this.emit({ kind: 'removed', indexes });
+    const replies = markQuotesDeleted(shown, uuid);
+    if (replies.length) this.emit({ kind: 'edited', messages: replies });
   }
 
   private emit(change: DiscussionChange): void {

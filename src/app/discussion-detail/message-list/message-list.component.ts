@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  ComponentRef,
   DestroyRef,
   ElementRef,
   ViewContainerRef,
@@ -16,40 +15,62 @@ import {
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslateService } from '@ngx-translate/core';
-import type { Discussion, Message } from '../../../../contract';
+import type { Message } from '../../../../contract';
 import { PressTimer, PressTracker } from '../../components/long-press.directive';
 import { AuthService } from '../../services/auth.service';
-import { MessageRow, toRow } from '../discussion-rules';
-import { annonceDe, contexteA } from './conversation-rules';
-import { listenForRowKeys } from './row-keys';
-import { LONG_PRESS_MS, MessageRowComponent, RowLabels, rowLabels } from '../message-row/message-row.component';
+import { MessageRow } from '../discussion-rules';
+import { RowLabels, rowLabels } from '../message-row/message-row.component';
+import { annonceDe } from './conversation-rules';
 import { DiscussionChange, ShownDiscussion } from '../shown-discussion';
-import { IDLE_RESERVE_MS, REST_AFTER_MS, REST_BUDGET_MS, whenIdle } from './idle';
-import { AT_END_PX, PlaceKeeper } from './place-keeper';
-import { FRAME_BUDGET_MS, firstRowAfterRemoval, initialFirstRow, wantsEarlierRows } from './scroll-window';
+import { IDLE_RESERVE_MS, REST_AFTER_MS, REST_BUDGET_MS, whenIdle } from './idle-slices';
+import { AT_END_PX, distanceFromEnd, isAwayFromEnd, keepingPlace, showWhole } from './reader-position';
+import { PlaceKeeper } from './place-keeper';
+import { listenToRows } from './row-events';
+import { listenForRowKeys } from './row-keys';
+import { RowViews } from './row-views';
+import { FRAME_BUDGET_MS, wantsEarlierRows } from './scroll-window';
+
+/** Rows drawn at least in one go while the reader is held at the top of those drawn. */
+const TOP_EDGE_BATCH = 40;
 
 /** Automatic scroll delays. */
-export const SCROLL_DELAYS = {
-  afterGrowth: 200,
-  afterLoad: 600,
-  animation: 500,
-} as const;
+export const SCROLL_DELAYS = { afterGrowth: 200, afterLoad: 600, animation: 500 } as const;
 
 /**
- * The rows of the shown discussion. Each row is its own view, created,
- * changed or removed on its own as the record on screen changes, so a new
- * message renders one row and checks nothing else. The rows' presses and
- * taps are listened for here, once.
+ * The rows of the shown discussion and where the reader is among them. Each
+ * row is its own view (`RowViews`), so a new message renders one row and
+ * checks nothing else. The rows' presses and taps are listened for here, once.
  */
 @Component({
   selector: 'app-message-list',
-  template: '<div class="liste" #liste><ng-container #rows></ng-container></div><div class="visually-hidden" aria-live="polite" #annonce></div>',
-  styles: '.liste { padding: 8px 10px; }',
+  template: `<div class="liste" #liste>
+    <div class="debut">
+      @if (shown.atStart()) {
+        {{ 'APP_debut_discussion' | translate }}
+      }
+    </div>
+    <ng-container #rows></ng-container>
+  </div>
+  <div class="visually-hidden" aria-live="polite" #annonce></div>`,
+  // The marker's room is always kept, so that it shows up without moving the rows.
+  styles: `
+    .liste {
+      padding: 8px 10px;
+    }
+    .debut {
+      height: 28px;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      font-size: 0.75rem;
+      color: #6c6c70;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class MessageListComponent {
-  private readonly shown = inject(ShownDiscussion);
+  protected readonly shown = inject(ShownDiscussion);
   private readonly auth = inject(AuthService);
   private readonly content = inject(IonContent);
   private readonly destroyRef = inject(DestroyRef);
@@ -66,19 +87,18 @@ export class MessageListComponent {
 
   /** Messages at the last load or growth; a longer list scrolls to the end. */
   previousMessageCount = 0;
+  /** Others' messages that arrived while the reader was away from the end, and not reached since. */
+  readonly unseen = signal(0);
 
-  /** Drawn rows, in the order of the record's messages from `first` on. */
-  private rows: ComponentRef<MessageRowComponent>[] = [];
-  private readonly rowOfElement = new WeakMap<Element, ComponentRef<MessageRowComponent>>();
   private readonly labels = signal<RowLabels>(rowLabels((key) => this.translate.instant(key)));
+  private keeper: PlaceKeeper | undefined;
+  private readonly views = new RowViews(this.container, this.selected, this.labels, () => this.keeper, () => this.shown.discussion()?.messages ?? []);
   private readonly pressTimer = new PressTimer();
   private readonly press = new PressTracker(() => this.pressTimer);
-  private first = 0;
   private me = '';
   private ready = false;
   private destroyed = false;
   private scrollElement: HTMLElement | undefined;
-  private keeper: PlaceKeeper | undefined;
   private autoScrolls = 0;
   private earlierScheduled = false;
   /** Time of the last scroll event: a view at rest can take longer slices. */
@@ -90,7 +110,10 @@ export class MessageListComponent {
     // A switch to another account turns own rows into others' and back.
     effect(() => {
       const me = this.auth.currentUser().uuid;
-      untracked(() => this.setUser(me));
+      untracked(() => {
+        this.me = me;
+        this.views.setUser(me);
+      });
     });
     const languages = [this.translate.onLangChange, this.translate.onTranslationChange].map((changes) =>
       changes.subscribe(() => this.labels.set(rowLabels((key) => this.translate.instant(key)))),
@@ -100,8 +123,8 @@ export class MessageListComponent {
       stop();
       languages.forEach((subscription) => subscription.unsubscribe());
       this.press.cancel();
-      this.scrollElement?.removeEventListener('scroll', this.onScroll);
       this.keeper?.disconnect();
+      this.scrollElement?.removeEventListener('scroll', this.onScroll);
     });
   }
 
@@ -112,15 +135,30 @@ export class MessageListComponent {
       this.autoScrolls += 1;
       void this.content.scrollToBottom(SCROLL_DELAYS.animation).finally(() => {
         this.autoScrolls -= 1;
-        // The animation aims at the end as it was when it started; rows may have grown meanwhile.
-        if (this.autoScrolls === 0 && this.scrollElement) this.scrollElement.scrollTop = this.scrollElement.scrollHeight;
         this.scheduleEarlier();
       });
     }, delay);
   }
 
+  /** The pill: to the latest message. */
+  goToEnd(): void {
+    this.unseen.set(0);
+    this.scrollToBottom(0);
+  }
+
+  /** Tells a screen reader, without moving its focus, who wrote what. */
+  private announce(message: Message): void {
+    this.announcer().nativeElement.textContent = annonceDe(message, this.translate.instant('APP_nouveau_message_de'));
+  }
+
   private async start(): Promise<void> {
-    this.listenToRows(this.listElement().nativeElement);
+    listenToRows(this.listElement().nativeElement, this.press, (host) => this.views.rowOf(host), {
+      longPress: (row) => this.appuiLong.emit(row),
+      reply: (message) => this.repondre.emit(message),
+      picture: (name) => this.visionner.emit(name),
+      quote: (uuid) => this.showQuoted(uuid),
+    });
+    listenForRowKeys(this.listElement().nativeElement, (target) => this.views.rowOf(target.closest('app-message-row') ?? target), (ref) => this.appuiLong.emit(ref.instance.row()));
     this.ready = true;
     this.me = this.auth.currentUser().uuid;
     const discussion = this.shown.discussion();
@@ -129,61 +167,86 @@ export class MessageListComponent {
     if (this.destroyed) return;
     this.scrollElement = element;
     this.keeper = new PlaceKeeper(element);
-    for (const ref of this.rows) this.keeper.observe(ref.location.nativeElement);
+    for (const host of this.views.hosts()) this.keeper.observe(host);
     element.addEventListener('scroll', this.onScroll, { passive: true });
   }
 
   private apply(change: DiscussionChange): void {
     switch (change.kind) {
       case 'shown':
-        this.showAll(change.discussion);
+        this.unseen.set(0);
+        this.views.showAll(change.discussion, this.me);
         this.placeAtEnd();
         this.previousMessageCount = change.discussion.messages.length;
         // Already at the end; this catches pictures that change heights meanwhile.
         this.scrollToBottom(SCROLL_DELAYS.afterLoad);
         break;
       case 'cleared':
-        this.clear();
+        this.unseen.set(0);
+        this.views.clear();
         this.previousMessageCount = 0;
         break;
       case 'appended':
-        this.insert(change.message, this.rows.length);
-        this.grown(change.discussion.messages.length);
-        if (change.message.utilisateur?.uuid !== this.me) this.announce(change.message);
+        this.appended(change.message, change.discussion.messages.length);
+        break;
+      case 'prepended':
+        // Above every drawn row: nothing on screen moves; they are drawn as the reader goes up.
+        this.views.first += change.count;
+        this.views.refreshContext(0);
+        this.scheduleEarlier();
         break;
       case 'edited': {
         // A reader at the end stays at the end when a row grows (a read mark, a longer text); anyone else stays put.
         const element = this.scrollElement;
-        const atEnd = element !== undefined && element.scrollHeight - element.scrollTop - element.clientHeight <= AT_END_PX;
-        for (const ref of this.rows) {
-          const message = ref.instance.row().message;
-          if (!change.messages.includes(message)) continue;
-          ref.instance.row.set(toRow(message, this.me));
-          ref.changeDetectorRef.detectChanges();
-        }
+        const atEnd = element !== undefined && distanceFromEnd(element) <= AT_END_PX;
+        this.views.update(change.messages);
         if (atEnd && this.autoScrolls === 0) element.scrollTop = element.scrollHeight;
         break;
       }
       case 'removed':
-        for (const index of [...change.indexes].reverse()) {
-          if (index < this.first) continue;
-          const [ref] = this.rows.splice(index - this.first, 1);
-          if (ref) this.keeper?.unobserve(ref.location.nativeElement);
-          ref?.destroy();
-        }
-        this.first = firstRowAfterRemoval(this.first, change.indexes);
-        // The rows that followed a removed one now follow another.
-        for (const index of change.indexes) this.refreshContext(index - this.first);
+        this.views.remove(change.indexes);
         // So that the next message, which brings the count back, still scrolls into view.
         this.previousMessageCount = Math.min(this.previousMessageCount, this.shown.discussion()?.messages.length ?? 0);
         break;
     }
   }
 
-  private grown(count: number): void {
-    if (count <= this.previousMessageCount) return;
-    this.previousMessageCount = count;
+  /**
+   * A new row at the end: the list scrolls to it, unless the reader is away
+   * reading older messages and it is another member's, which the pill then
+   * counts. The user's own message always goes to the end.
+   */
+  private appended(message: Message, count: number): void {
+    const element = this.scrollElement;
+    const away = element !== undefined && this.autoScrolls === 0 && isAwayFromEnd(distanceFromEnd(element), element.clientHeight);
+    this.views.append(message);
+    const own = message.utilisateur?.uuid === this.me;
+    if (!own) this.announce(message);
+    if (away && !own) {
+      this.previousMessageCount = Math.max(this.previousMessageCount, count);
+      this.unseen.update((n) => n + 1);
+      return;
+    }
+    if (count <= this.previousMessageCount && !own) return;
+    this.previousMessageCount = Math.max(this.previousMessageCount, count);
+    this.unseen.set(0);
     this.scrollToBottom(SCROLL_DELAYS.afterGrowth);
+  }
+
+  /**
+   * A tap on a quote: the quoted message, when it is loaded, is scrolled
+   * wholly into view and highlighted for a moment; otherwise nothing moves.
+   * Rows not drawn yet down to it are drawn first, the reader kept in place.
+   */
+  private showQuoted(uuid: string): void {
+    const discussion = this.shown.discussion();
+    const element = this.scrollElement;
+    const index = discussion?.messages.findIndex((message) => message.uuid === uuid) ?? -1;
+    if (!discussion || !element || index < 0) return;
+    if (index < this.views.first) keepingPlace(element, () => this.views.drawFrom(discussion, index));
+    this.keeper?.measure();
+    const host = this.views.hostAt(index);
+    if (host) showWhole(element, host);
   }
 
   /** Puts the view at the end of the rows just drawn, before they are first painted. */
@@ -192,90 +255,23 @@ export class MessageListComponent {
     if (element) element.scrollTop = element.scrollHeight;
   }
 
-  private showAll(discussion: Discussion): void {
-    this.clear();
-    this.first = initialFirstRow(discussion.messages.length);
-    discussion.messages.slice(this.first).forEach((message, i) => this.insert(message, i));
-  }
-
-  private clear(): void {
-    for (const ref of this.rows) this.keeper?.unobserve(ref.location.nativeElement);
-    this.container().clear();
-    this.rows = [];
-    this.first = 0;
-  }
-
-  /** Draws one row at `position` among the drawn rows, at once. */
-  private insert(message: Message, position: number): void {
-    const ref = this.container().createComponent(MessageRowComponent, { index: position });
-    const row = ref.instance;
-    row.row.set(toRow(message, this.me));
-    row.selection = this.selected;
-    row.labels = this.labels;
-    row.context.set(contexteA(this.shown.discussion()?.messages ?? [], this.first + position, new Date()));
-    ref.changeDetectorRef.detectChanges();
-    this.rowOfElement.set(ref.location.nativeElement, ref);
-    this.keeper?.observe(ref.location.nativeElement);
-    this.rows.splice(position, 0, ref);
-    this.refreshContext(position + 1);
-  }
-
-  /** Day separator and grouping of the drawn row at `position`, from the message before it. */
-  private refreshContext(position: number): void {
-    this.rows[position]?.instance.context.set(contexteA(this.shown.discussion()?.messages ?? [], this.first + position, new Date()));
-    this.rows[position]?.changeDetectorRef.detectChanges();
-  }
-
-  /** Tells a screen reader, without moving its focus, who wrote what. */
-  private announce = (message: Message) => (this.announcer().nativeElement.textContent = annonceDe(message, this.translate.instant('APP_nouveau_message_de')));
-
-  /** One set of plain listeners for every row: a long press on a bubble, a tap on a reply arrow or a picture. */
-  private listenToRows(list: HTMLElement): void {
-    const rowOf = (target: EventTarget | null, part: string) => {
-      const element = target instanceof Element ? target.closest(part) : null;
-      const host = element?.closest('app-message-row');
-      return host && list.contains(host) ? this.rowOfElement.get(host) : undefined;
-    };
-    const passive = { passive: true };
-    list.addEventListener(
-      'pointerdown',
-      (event) => {
-        const ref = rowOf(event.target, '.bubble');
-        if (!ref) return;
-        // The row as it is when the press ends, and none once it has left the list.
-        this.press.down(event, LONG_PRESS_MS, () => this.rows.includes(ref) && this.appuiLong.emit(ref.instance.row()));
-      },
-      passive,
-    );
-    list.addEventListener('pointermove', (event) => this.press.move(event), passive);
-    list.addEventListener('pointerup', () => this.press.cancel(), passive);
-    list.addEventListener('pointercancel', () => this.press.cancel(), passive);
-    listenForRowKeys(list, (target) => rowOf(target, '.bubble'), (ref) => this.appuiLong.emit(ref.instance.row()));
-    list.addEventListener('click', (event) => {
-      const answered = rowOf(event.target, '.reply-arrow')?.instance.row();
-      if (answered) return this.repondre.emit(answered.message);
-      const picture = rowOf(event.target, 'img.picture')?.instance.row().message.image;
-      if (picture) this.visionner.emit(picture);
-    });
-  }
-
-  private setUser(me: string): void {
-    if (me === this.me) return;
-    this.me = me;
-    for (const ref of this.rows) ref.instance.row.set(toRow(ref.instance.row().message, me));
-  }
-
   private readonly onScroll = (): void => {
     this.scrolledAt = performance.now();
+    const element = this.scrollElement;
+    if (!element) return;
+    if (distanceFromEnd(element) <= AT_END_PX) this.unseen.set(0);
     this.scheduleEarlier();
+    // Every loaded row drawn and the reader near the top of them: older messages are asked for.
+    if (this.views.first === 0 && this.autoScrolls === 0 && element.scrollTop < element.clientHeight * 2) void this.shown.loadOlder();
   };
 
   /** Draws earlier rows when the thread is next idle, if the reader is within reach of the top of those drawn. */
   private scheduleEarlier(): void {
     const element = this.scrollElement;
-    if (this.earlierScheduled || !element || !wantsEarlierRows(this.first, element.scrollTop, element.clientHeight)) return;
+    if (this.earlierScheduled || !element || !wantsEarlierRows(this.views.first, element.scrollTop, element.clientHeight)) return;
     this.earlierScheduled = true;
-    const resting = performance.now() - this.scrolledAt > REST_AFTER_MS;
+    // A reader held at the top edge waits for rows, and no fling is going on there.
+    const resting = performance.now() - this.scrolledAt > REST_AFTER_MS || element.scrollTop < element.clientHeight;
     whenIdle(resting ? REST_BUDGET_MS : FRAME_BUDGET_MS, (timeLeft) => {
       this.earlierScheduled = false;
       this.drawEarlier(element, timeLeft);
@@ -290,18 +286,17 @@ export class MessageListComponent {
   private drawEarlier(element: HTMLElement, timeLeft: () => number): void {
     const discussion = this.shown.discussion();
     if (this.destroyed || !discussion || this.autoScrolls > 0) return;
-    if (!wantsEarlierRows(this.first, element.scrollTop, element.clientHeight)) return;
-    const height = element.scrollHeight;
-    const top = element.scrollTop;
-    do {
-      this.first -= 1;
-      this.insert(discussion.messages[this.first], 0);
-    } while (this.first > 0 && timeLeft() > IDLE_RESERVE_MS);
-    // Laid out here, in idle time, rather than in the next frame.
-    const grown = element.scrollHeight - height;
+    if (!wantsEarlierRows(this.views.first, element.scrollTop, element.clientHeight)) return;
+    // At the top edge the reader waits and nothing flings: a batch per layout, rather than a few rows.
+    let batch = element.scrollTop < element.clientHeight ? TOP_EDGE_BATCH : 1;
+    const nearTop = element.scrollTop < element.clientHeight * 2;
+    keepingPlace(element, () => {
+      do this.views.drawOneEarlier(discussion);
+      while (this.views.first > 0 && (--batch > 0 || timeLeft() > IDLE_RESERVE_MS));
+    });
     this.keeper?.measure();
-    // The browser's scroll anchoring keeps the rows in view in place, and a fling going; it does not act at the very top.
-    if (element.scrollTop === top) element.scrollTop = top + grown;
     this.scheduleEarlier();
+    // The reader was at the top when the last loaded rows came.
+    if (nearTop && this.views.first === 0) void this.shown.loadOlder();
   }
 }

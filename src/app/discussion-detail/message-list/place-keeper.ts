@@ -30,12 +30,10 @@ export const AT_END_PX = 8;
 export class PlaceKeeper {
   private readonly heights = new WeakMap<Element, number>();
   private readonly observer: ResizeObserver | undefined;
-  private readonly anchored: boolean;
   /** Rows observed since the last `measure()`. */
   private pending: Element[] = [];
 
   constructor(private readonly scroller: HTMLElement) {
-    this.anchored = anchorsScroll(scroller);
     if (typeof ResizeObserver !== 'undefined') this.observer = new ResizeObserver((entries) => this.resized(entries));
   }
 
@@ -80,6 +78,7 @@ export class PlaceKeeper {
     if (grown === 0) return;
     const { scrollHeight, scrollTop, clientHeight } = this.scroller;
     if (scrollHeight - grown - scrollTop - clientHeight <= AT_END_PX) this.scroller.scrollTop = scrollHeight;
-    else if (shift !== 0 && !this.anchored) this.scroller.scrollTop = scrollTop + shift;
+    // Read at each report: the scroller's style may change after it was first seen.
+    else if (shift !== 0 && !anchorsScroll(this.scroller)) this.scroller.scrollTop = scrollTop + shift;
   }
 }

@@ -17,6 +17,8 @@ export interface RowLabels {
   envoye: string;
   /** Followed by the reader: a read mark's name. */
   luPar: string;
+  /** The text of a quote whose message was deleted. */
+  supprime: string;
 }
 
 /** The row texts in the language that `instant` reads. */
@@ -29,6 +31,7 @@ export function rowLabels(instant: (key: string) => string): RowLabels {
     hier: instant('APP_hier'),
     envoye: instant('APP_envoye'),
     luPar: instant('APP_lu_par'),
+    supprime: instant('APP_message_supprime'),
   };
 }
 
@@ -59,7 +62,7 @@ export class MessageRowComponent {
   readonly row = model.required<MessageRow>();
   /** Uuid of the own message shown highlighted. */
   selection: Signal<string | undefined> = signal(undefined);
-  labels: Signal<RowLabels> = signal({ repondre: '', modifie: '', repondreA: '', aujourdhui: '', hier: '', envoye: '', luPar: '' });
+  labels: Signal<RowLabels> = signal({ repondre: '', modifie: '', repondreA: '', aujourdhui: '', hier: '', envoye: '', luPar: '', supprime: '' });
   /** Its day separator, grouping and time, set by the list from the row before it. */
   readonly context = signal<RowContext>(NO_CONTEXT);
 
