@@ -192,12 +192,26 @@ async function main() {
     const shellBytes = median(pick('shell', 'bytes'));
     const appBytes = median(pick('welcome', 'bytes'));
     const ratio = (a, b) => a / b;
-    const row = (measure, value, baseline, r, budget) => [measure, value, baseline, `${r.toFixed(2)}×`, `≤ ${budget}×`, verdict(r <= budget)];
+    const row = (measure, value, baseline, r, budget) => [
+      measure,
+      value,
+      baseline,
+      `${r.toFixed(2)}×`,
+      `≤ ${budget}×`,
+      verdict(r <= budget),
+    ];
     const rows = [
       row('welcome FCP, new user', ms(welcomeFcp), `shell FCP ${ms(shellFcp)}`, ratio(welcomeFcp, shellFcp), WELCOME_BUDGET),
       row('first news card shown, signed in', ms(newsCard), `shell FCP ${ms(shellFcp)}`, ratio(newsCard, shellFcp), NEWS_BUDGET),
       // The budget is on the initial set (bundle-size.mjs); this counts the first navigation's chunks too.
-      ['JS+CSS transferred before FCP', kB(appBytes), `shell ${kB(shellBytes)}`, `${ratio(appBytes, shellBytes).toFixed(2)}×`, 'information', ''],
+      [
+        'JS+CSS transferred before FCP',
+        kB(appBytes),
+        `shell ${kB(shellBytes)}`,
+        `${ratio(appBytes, shellBytes).toFixed(2)}×`,
+        'information',
+        '',
+      ],
     ];
     const list = (kind, field, format = (v) => v.toFixed(0)) => pick(kind, field).map(format).join(' ');
     publish(
