@@ -1,4 +1,5 @@
-// Production builds of the app and of the bare shell fixture, with esbuild stats, into a given folder.
+// Production builds of the app and of the baseline fixtures (bench/fixture: the bare shell, a minimal
+// shell and a tabs starter), with esbuild stats, into a given folder.
 import { spawn } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,15 +25,24 @@ function run(command, args, cwd) {
   });
 }
 
-/** Both builds run side by side; `out/app` and `out/shell` each receive `browser/` (with .br / .gz copies) and `stats.json`. */
-export async function buildBoth(out) {
+/** The fixture's projects, each a baseline the app does not shape. */
+export const BASELINES = ['shell', 'minimal', 'tabs'];
+
+/**
+ * Every build runs side by side; `out/app` and `out/<baseline>` each receive `browser/` (with .br / .gz
+ * copies) and `stats.json`.
+ */
+export async function buildAll(out) {
   const app = join(out, 'app');
-  const shell = join(out, 'shell');
-  const [appRun, shellRun] = await Promise.all([
+  const runs = await Promise.all([
     run(process.execPath, [join(ROOT, 'scripts', 'build.mjs'), '--stats-json', '--output-path', app], ROOT),
-    run(process.execPath, [NG, 'build', '--stats-json', '--output-path', shell], FIXTURE),
+    ...BASELINES.map((name) => run(process.execPath, [NG, 'build', name, '--stats-json', '--output-path', join(out, name)], FIXTURE)),
   ]);
-  // The app's build script compresses its own output; the shell gets the same treatment here.
-  if (shellRun.code === 0) precompress(join(shell, 'browser'));
-  return { app: { dir: app, ...appRun }, shell: { dir: shell, ...shellRun } };
+  const builds = { app: { dir: app, ...runs[0] } };
+  BASELINES.forEach((name, i) => {
+    builds[name] = { dir: join(out, name), ...runs[i + 1] };
+    // The app's build script compresses its own output; the baselines get the same treatment here.
+    if (builds[name].code === 0) precompress(join(out, name, 'browser'));
+  });
+  return builds;
 }

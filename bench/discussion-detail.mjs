@@ -1,8 +1,10 @@
 // Discussion screen in Chromium at 390x844 with 4x CPU throttling, as the user sees it:
 // - open a 2,000-message discussion from its stored copy: in-app navigation to the frame in which the last row is
-//   wholly between the header and the composer, against a static page building the same rows from the same store key;
-// - a "nouveauMessage" of another member: arrival on the socket to the frame that paints its row (against one row
-//   appended to a static 30-row page), and to the frame in which the row is wholly visible;
+//   wholly between the header and the composer, against the iOS push slide that the page enters with (and, for
+//   information, a static page building the same rows from the same store key);
+// - a "nouveauMessage" of another member: arrival on the socket to the frame that paints its row, against the same
+//   row copied by hand into the app's own page (and, for information, one row appended to a static 30-row page),
+//   and to the frame in which the row is wholly visible;
 // - touch flings over the discussion: frames over 50 ms and the longest frame; then flinging on to its first message;
 // - open an 8,000-message discussion from the stored copy the app keeps (its latest messages), beside the 2,000 one,
 //   then hold the view at the top until its first message is reached through the growing requests for older ones.
@@ -36,7 +38,14 @@ const FLINGS = 10;
 const REACH_FLINGS = 400;
 /** A bound on the time flinging on, well above what `REACH_FLINGS` flings take on a throttled page (about 1.2 s each). */
 const REACH_SECONDS = 600;
-const OPEN_BUDGET = 0.5;
+/**
+ * The page enters with Ionic's iOS push slide, so the last row can be wholly in view no sooner than the
+ * slide's end: the open may take the slide's duration (read from the installed Ionic) and two frames.
+ */
+export const SLIDE_MS = iosSlideDuration();
+const FRAME_MS = 1000 / 60;
+const OPEN_BUDGET_MS = SLIDE_MS + 2 * FRAME_MS;
+/** Against the same row appended by hand to the app's page: the page's own share of an append is its floor. */
 const APPEND_BUDGET = 1.3;
 /** A new row wholly visible within this long after its arrival. */
 const VISIBLE_BUDGET_MS = 1000;
@@ -47,6 +56,14 @@ const STATIC_ROWS = 30;
 const STORE_KEY = STORE_KEYS.discussionDetail(LONG);
 const ONLY = process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',').map((part) => part.trim()) : null;
 const runs = (part) => !ONLY || ONLY.includes(part);
+
+/** The default duration of Ionic's iOS page transition, as the installed package defines it. */
+function iosSlideDuration() {
+  const source = readFileSync(join(ROOT, 'node_modules/@ionic/core/dist/collection/utils/transition/ios.transition.js'), 'utf8');
+  const found = /const DURATION = (\d+);/.exec(source);
+  if (!found) throw new Error('the iOS transition no longer defines DURATION: read its duration anew');
+  return Number(found[1]);
+}
 
 /** The latest 2,000 messages of the long discussion: the stand-in gives count × PAGE_SIZE messages. */
 async function longDiscussion(base, token) {
@@ -215,28 +232,39 @@ function seedStore(page, record) {
 
 const DETAIL = `/tabs/discussions/discussion-detail?discussionId=${LONG}`;
 
-/** From the tap (in-app navigation) to the frame in which the discussion's last row is wholly visible. */
+/**
+ * From the tap (in-app navigation) to the frame in which the discussion's last row is wholly visible, and to
+ * the first frame in which the entering page has begun its slide (Ionic drops `ion-page-invisible` then).
+ */
 async function measureOpen(page, record) {
   const last = record.messages.at(-1).uuid;
   const times = [];
+  const slideStarts = [];
   for (let run = 0; run < OPEN_RUNS; run++) {
     await goInApp(page, '/tabs/discussions');
     await page.waitForTimeout(1500);
     await seedStore(page, record);
-    times.push(
-      await page.evaluate(
-        ([path, uuid]) => {
-          const started = performance.now();
-          const visible = window.__visibleAfter(() => document.querySelector(`app-discussion-detail .message-row[data-uuid="${uuid}"]`));
-          history.pushState(null, '', path);
-          dispatchEvent(new PopStateEvent('popstate', { state: null }));
-          return visible.then((at) => at - started);
-        },
-        [DETAIL, last],
-      ),
+    const { visible, slide } = await page.evaluate(
+      ([path, uuid]) => {
+        const started = performance.now();
+        let slide = null;
+        const watch = (now) => {
+          const entering = document.querySelector('app-discussion-detail');
+          if (entering && !entering.classList.contains('ion-page-invisible')) slide = now - started;
+          else requestAnimationFrame(watch);
+        };
+        requestAnimationFrame(watch);
+        const visible = window.__visibleAfter(() => document.querySelector(`app-discussion-detail .message-row[data-uuid="${uuid}"]`));
+        history.pushState(null, '', path);
+        dispatchEvent(new PopStateEvent('popstate', { state: null }));
+        return visible.then((at) => ({ visible: at - started, slide }));
+      },
+      [DETAIL, last],
     );
+    times.push(visible);
+    if (slide !== null) slideStarts.push(slide);
   }
-  return times;
+  return { times, slideStarts };
 }
 
 /** From navigation start to the frame that paints the rows, scrolled to the last, built by a static page from the same key. */
@@ -410,7 +438,7 @@ async function main() {
     await page.waitForTimeout(1000);
     const cdp = await throttle(page);
 
-    const openTimes = runs('open') ? await measureOpen(page, record) : [];
+    const { times: openTimes, slideStarts } = runs('open') ? await measureOpen(page, record) : { times: [], slideStarts: [] };
     if (!runs('open')) await goInApp(page, DETAIL);
     await page.locator('app-discussion-detail .status-dot[data-status="ok"]').waitFor({ timeout: 30_000 });
     socket = await otherPhone(standIn.url, await accessTokenOf(standIn.url, 'bruno'));
@@ -428,7 +456,7 @@ async function main() {
       await page.unroute(`**/api/orvo4041-discussion/mobile/${LONG}/*`);
       await serveAsStandIn(page, big);
       const stored = { ...big, messages: boundForStore(big.messages) };
-      bigOpenTimes = await measureOpen(page, stored);
+      bigOpenTimes = (await measureOpen(page, stored)).times;
       await page.waitForTimeout(1500);
       reach = await reachFirst(page, big);
     }
@@ -448,46 +476,70 @@ async function main() {
     const visible = visibleRuns.map((run) => run.time);
     const open = median(openTimes);
     const baseline = median(staticTimes);
-    const openRatio = open / baseline;
     const append = median(painted);
     const staticAppend = median(appendTimes);
-    const appendRatio = append / staticAppend;
+    const pageAppend = median(pageAppendTimes);
+    const appendRatio = append / pageAppend;
     const shown = median(visible);
     const inFirstFrame = paintedRuns.filter((run) => run.firstFrame).length;
     const skipped = (label) => [label, 'skipped', '', '', '', ''];
     const rows = [
-      runs('open')
-        ? [
-            `open ${COUNT} messages: tap to last row wholly visible`,
-            ms(open),
-            `static page ${ms(baseline)}`,
-            `${openRatio.toFixed(2)}×`,
-            `≤ ${OPEN_BUDGET}×`,
-            verdict(openRatio <= OPEN_BUDGET),
-          ]
-        : skipped(`open ${COUNT} messages: tap to last row wholly visible`),
-      runs('append')
-        ? [
-            'new message: arrival to row painted (append frame)',
-            ms(append),
-            `static ${STATIC_ROWS}-row append ${ms(staticAppend)}`,
-            `${appendRatio.toFixed(2)}×`,
-            `≤ ${APPEND_BUDGET}×`,
-            verdict(appendRatio <= APPEND_BUDGET),
-          ]
-        : skipped('new message: arrival to row painted (append frame)'),
-      ...(runs('append')
+      ...(runs('open')
         ? [
             [
-              "same row copied into the app's page by hand (no app code)",
-              ms(median(pageAppendTimes)),
-              `static ${STATIC_ROWS}-row append ${ms(staticAppend)}`,
-              `${(median(pageAppendTimes) / staticAppend).toFixed(2)}×`,
+              `open ${COUNT} messages: tap to last row wholly visible`,
+              ms(open),
+              `iOS slide ${SLIDE_MS} ms + 2 frames`,
+              `${(open / SLIDE_MS).toFixed(2)}× slide`,
+              `≤ ${ms(OPEN_BUDGET_MS)}`,
+              verdict(open <= OPEN_BUDGET_MS),
+            ],
+            [
+              `open ${COUNT} messages: tap to the slide's first frame`,
+              slideStarts.length ? ms(median(slideStarts)) : 'not seen',
+              '',
+              '',
+              'information',
+              '',
+            ],
+            [
+              `open ${COUNT} messages: against a static page`,
+              ms(open),
+              `static page ${ms(baseline)}`,
+              `${(open / baseline).toFixed(2)}×`,
               'information',
               '',
             ],
           ]
-        : []),
+        : [skipped(`open ${COUNT} messages: tap to last row wholly visible`)]),
+      ...(runs('append')
+        ? [
+            [
+              'new message: arrival to row painted (append frame)',
+              ms(append),
+              `same row by hand in the app's page ${ms(pageAppend)}`,
+              `${appendRatio.toFixed(2)}×`,
+              `≤ ${APPEND_BUDGET}×`,
+              verdict(appendRatio <= APPEND_BUDGET),
+            ],
+            [
+              'new message: append frame against a static page',
+              ms(append),
+              `static ${STATIC_ROWS}-row append ${ms(staticAppend)}`,
+              `${(append / staticAppend).toFixed(2)}×`,
+              'information',
+              '',
+            ],
+            [
+              "same row copied into the app's page by hand (no app code)",
+              ms(pageAppend),
+              `static ${STATIC_ROWS}-row append ${ms(staticAppend)}`,
+              `${(pageAppend / staticAppend).toFixed(2)}×`,
+              'information',
+              '',
+            ],
+          ]
+        : [skipped('new message: arrival to row painted (append frame)')]),
       runs('visible')
         ? [
             'new message: arrival to row wholly visible',
@@ -545,7 +597,7 @@ async function main() {
       `discussion screen: ${COUNT} messages, Chromium 390x844, CPU throttled ${THROTTLE}×; medians of ${OPEN_RUNS} openings, ${MESSAGE_RUNS} + ${VISIBLE_RUNS} messages`,
       rows,
       [
-        `runs: open ${openTimes.map((t) => t.toFixed(0)).join(' ')} ms; static ${staticTimes.map((t) => t.toFixed(0)).join(' ')} ms`,
+        `runs: open ${openTimes.map((t) => t.toFixed(0)).join(' ')} ms (slide from ${slideStarts.map((t) => t.toFixed(0)).join(' ')} ms); static ${staticTimes.map((t) => t.toFixed(0)).join(' ')} ms`,
         `new message painted: ${painted.map((t) => t.toFixed(1)).join(' ')} ms`,
         `new message visible: ${visible.map((t) => t.toFixed(0)).join(' ')} ms`,
         `static append (${STATIC_ROWS} rows, no socket): ${appendTimes.map((t) => t.toFixed(1)).join(' ')} ms`,

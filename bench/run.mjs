@@ -5,10 +5,13 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ROOT, buildBoth } from './build.mjs';
+import { BASELINES, ROOT, buildAll } from './build.mjs';
 import { HEADER, table } from './table.mjs';
 
-/** Each bench gets the app's and the shell's build folders as arguments and hands its rows over (table.mjs). */
+/**
+ * Each bench gets the build folders of the app, the bare shell, the minimal shell and the tabs starter
+ * as arguments, in that order, and hands its rows over (table.mjs).
+ */
 const BENCHES = [
   { name: 'start-up', script: 'bench/startup.mjs' },
   { name: 'bundle', script: 'bench/bundle-size.mjs' },
@@ -39,7 +42,7 @@ export function rowsFromText(text) {
 function runBench(bench, builds, rowsFile) {
   return new Promise((done) => {
     const started = performance.now();
-    const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, bench.script), builds.app.dir, builds.shell.dir], {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, bench.script), builds.app.dir, ...BASELINES.map((name) => builds[name].dir)], {
       cwd: ROOT,
       env: { ...process.env, BENCH_ROWS_FILE: rowsFile },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -55,7 +58,7 @@ const only = process.argv.slice(2);
 const out = mkdtempSync(join(tmpdir(), 'orvo-bench-'));
 let failed = false;
 try {
-  const builds = await buildBoth(out);
+  const builds = await buildAll(out);
   for (const [name, build] of Object.entries(builds)) {
     if (build.code !== 0) {
       console.error(build.output);
@@ -64,7 +67,7 @@ try {
     }
   }
   if (!failed) {
-    console.log(`builds: app ${builds.app.seconds.toFixed(1)} s, bare shell ${builds.shell.seconds.toFixed(1)} s (side by side)`);
+    console.log(`builds (side by side): ${Object.entries(builds).map(([name, b]) => `${name} ${b.seconds.toFixed(1)} s`).join(', ')}`);
     const rows = [];
     const details = [];
     const problems = [];

@@ -1,9 +1,11 @@
 // Start-up in Chromium at 390x844 with 4x CPU throttling on a 9 / 1.5 Mbps network with 60 ms latency,
-// each load in a fresh browser context with an empty HTTP cache: the bare shell's first contentful paint,
-// the app's welcome screen for a new user, and the first news card for a returning signed-in user whose
-// stored news is stale; plus the JS and CSS bytes each one transferred before its first paint. Shell and app are served by the same stand-in
-// code, so they get the same compression.
-// Usage: node --import tsx bench/startup.mjs <app build dir> <shell build dir>  (each holding browser/)
+// each load in a fresh browser context with an empty HTTP cache: the first contentful paint of three
+// baselines (the bare shell with NgModules, a router and a lazy page; a minimal shell, one standalone
+// component bootstrapped with Ionic; a tabs starter, three tabs of cards), the app's welcome screen for a
+// new user, and the first news card for a returning signed-in user whose stored news is stale; plus the JS
+// and CSS bytes each one transferred before its first paint. Baselines and app are served by the same
+// stand-in code, so they get the same compression.
+// Usage: node --import tsx bench/startup.mjs <app build> <shell build> <minimal build> <tabs build>  (each holding browser/)
 import { chromium } from '@playwright/test';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,8 +17,11 @@ import { median, ms, startStandIn } from './support.mjs';
 import { kB, publish, verdict } from './table.mjs';
 
 const RUNS = Number(process.env.STARTUP_RUNS ?? 7);
+/** Budgets against the bare shell's first paint. */
 const WELCOME_BUDGET = 1.2;
 const NEWS_BUDGET = 1.4;
+/** Budgets against the minimal shell, and the tabs starter, which the welcome screen must beat. */
+const BUDGETS = { welcome: 1.25, welcomeToTabs: 0.8, news: 1.3, bytes: 1.4 };
 const THROTTLE = 4;
 /** DevTools protocol figures: bytes per second and milliseconds. */
 const NETWORK = { offline: false, latency: 60, downloadThroughput: (9e6 / 8) | 0, uploadThroughput: (1.5e6 / 8) | 0 };
@@ -155,9 +160,9 @@ export async function load(browser, url, selector, signIn) {
 }
 
 async function main() {
-  const [appBuild, shellBuild] = process.argv.slice(2);
-  if (!appBuild || !shellBuild) {
-    console.error('usage: node bench/startup.mjs <app build dir> <shell build dir>');
+  const [appBuild, shellBuild, minimalBuild, tabsBuild] = process.argv.slice(2);
+  if (!appBuild || !shellBuild || !minimalBuild || !tabsBuild) {
+    console.error('usage: node bench/startup.mjs <app build> <shell build> <minimal build> <tabs build>');
     process.exit(2);
   }
   const executablePath = findChromium();
@@ -168,30 +173,32 @@ async function main() {
   const scratch = mkdtempSync(join(tmpdir(), 'orvo-bench-startup-'));
   const app = await startStandIn(browserDir(appBuild), join(scratch, 'app-data'));
   const shell = await startStandIn(browserDir(shellBuild), join(scratch, 'shell-data'));
+  const minimal = await startStandIn(browserDir(minimalBuild), join(scratch, 'minimal-data'));
+  const tabs = await startStandIn(browserDir(tabsBuild), join(scratch, 'tabs-data'));
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
     const signIn = await tokens(app.url);
     const kinds = {
       shell: () => load(browser, `${shell.url}/`, 'ion-title'),
+      minimal: () => load(browser, `${minimal.url}/`, 'ion-content p'),
+      tabs: () => load(browser, `${tabs.url}/`, 'app-tab1 ion-card-title'),
       welcome: () => load(browser, `${app.url}/`, 'app-home .bouton-connexion'),
       news: () => load(browser, `${app.url}/`, 'app-presse article.carte .titre', signIn),
     };
-    const runs = { shell: [], welcome: [], news: [] };
+    const runs = Object.fromEntries(Object.keys(kinds).map((kind) => [kind, []]));
     // One load of each first, not counted: it warms the stand-ins' file reads.
     for (const run of Object.values(kinds)) await run();
     for (let i = 0; i < RUNS; i++) {
-      // Rotating the order spreads the machine's load over the three kinds.
+      // Rotating the order spreads the machine's load over the kinds.
       const order = Object.keys(kinds);
       for (let k = 0; k < i % order.length; k++) order.push(order.shift());
       for (const kind of order) runs[kind].push(await kinds[kind]());
     }
     const pick = (kind, field) => runs[kind].map((run) => run[field]);
-    const shellFcp = median(pick('shell', 'fcp'));
-    const welcomeFcp = median(pick('welcome', 'fcp'));
+    const fcp = (kind) => median(pick(kind, 'fcp'));
+    const welcomeFcp = fcp('welcome');
     const newsCard = median(pick('news', 'shown'));
-    const shellBytes = median(pick('shell', 'bytes'));
-    const appBytes = median(pick('welcome', 'bytes'));
-    const ratio = (a, b) => a / b;
+    const bytes = (kind) => median(pick(kind, 'bytes'));
     const row = (measure, value, baseline, r, budget) => [
       measure,
       value,
@@ -201,32 +208,49 @@ async function main() {
       verdict(r <= budget),
     ];
     const rows = [
-      row('welcome FCP, new user', ms(welcomeFcp), `shell FCP ${ms(shellFcp)}`, ratio(welcomeFcp, shellFcp), WELCOME_BUDGET),
-      row('first news card shown, signed in', ms(newsCard), `shell FCP ${ms(shellFcp)}`, ratio(newsCard, shellFcp), NEWS_BUDGET),
-      // The budget is on the initial set (bundle-size.mjs); this counts the first navigation's chunks too.
+      row('welcome FCP, new user', ms(welcomeFcp), `minimal shell FCP ${ms(fcp('minimal'))}`, welcomeFcp / fcp('minimal'), BUDGETS.welcome),
+      row('welcome FCP, new user', ms(welcomeFcp), `tabs starter FCP ${ms(fcp('tabs'))}`, welcomeFcp / fcp('tabs'), BUDGETS.welcomeToTabs),
+      row('welcome FCP, new user', ms(welcomeFcp), `shell FCP ${ms(fcp('shell'))}`, welcomeFcp / fcp('shell'), WELCOME_BUDGET),
+      row(
+        'first news card shown, signed in',
+        ms(newsCard),
+        `minimal shell FCP ${ms(fcp('minimal'))}`,
+        newsCard / fcp('minimal'),
+        BUDGETS.news,
+      ),
+      row('first news card shown, signed in', ms(newsCard), `shell FCP ${ms(fcp('shell'))}`, newsCard / fcp('shell'), NEWS_BUDGET),
+      row(
+        'JS+CSS transferred before FCP',
+        kB(bytes('welcome')),
+        `minimal shell ${kB(bytes('minimal'))}`,
+        bytes('welcome') / bytes('minimal'),
+        BUDGETS.bytes,
+      ),
       [
         'JS+CSS transferred before FCP',
-        kB(appBytes),
-        `shell ${kB(shellBytes)}`,
-        `${ratio(appBytes, shellBytes).toFixed(2)}×`,
+        kB(bytes('welcome')),
+        `tabs ${kB(bytes('tabs'))}, shell ${kB(bytes('shell'))}`,
+        `${(bytes('welcome') / bytes('tabs')).toFixed(2)}×, ${(bytes('welcome') / bytes('shell')).toFixed(2)}×`,
         'information',
         '',
       ],
     ];
     const list = (kind, field, format = (v) => v.toFixed(0)) => pick(kind, field).map(format).join(' ');
+    // Each round loads every kind one after the other: its own ratios see the same machine load.
+    const perRound = (kind, field, base) => runs[kind].map((r, i) => (r[field] / runs[base][i].fcp).toFixed(2)).join(' ');
     publish(
       `start-up: Chromium 390x844, CPU ${THROTTLE}×, ${NETWORK.downloadThroughput * 8e-6} / ${NETWORK.uploadThroughput * 8e-6} Mbps, ${NETWORK.latency} ms latency, cold cache; median of ${RUNS}`,
       rows,
       [
-        `runs: shell FCP ${list('shell', 'fcp')} ms; welcome FCP ${list('welcome', 'fcp')} ms; welcome button shown ${list('welcome', 'shown')} ms; news card ${list('news', 'shown')} ms`,
-        `files before FCP: shell ${median(pick('shell', 'files'))}, app ${median(pick('welcome', 'files'))}; app bytes ${list('welcome', 'bytes')}`,
-        // Each round loads the three kinds one after the other: its own ratios see the same machine load.
-        `ratios within each round: welcome ${runs.welcome.map((r, i) => (r.fcp / runs.shell[i].fcp).toFixed(2)).join(' ')}; news ${runs.news.map((r, i) => (r.shown / runs.shell[i].fcp).toFixed(2)).join(' ')}`,
+        `runs: minimal FCP ${list('minimal', 'fcp')} ms; tabs FCP ${list('tabs', 'fcp')} ms; shell FCP ${list('shell', 'fcp')} ms`,
+        `runs: welcome FCP ${list('welcome', 'fcp')} ms; welcome button shown ${list('welcome', 'shown')} ms; news card ${list('news', 'shown')} ms`,
+        `files before FCP: minimal ${median(pick('minimal', 'files'))}, tabs ${median(pick('tabs', 'files'))}, shell ${median(pick('shell', 'files'))}, app ${median(pick('welcome', 'files'))}; app bytes ${list('welcome', 'bytes')}`,
+        `ratios within each round: welcome/minimal ${perRound('welcome', 'fcp', 'minimal')}; welcome/tabs ${perRound('welcome', 'fcp', 'tabs')}; news/minimal ${perRound('news', 'shown', 'minimal')}`,
       ],
     );
   } finally {
     await browser.close();
-    await Promise.all([app.stop(), shell.stop()]);
+    await Promise.all([app, shell, minimal, tabs].map((standIn) => standIn.stop()));
     rmSync(scratch, { recursive: true, force: true });
   }
 }

@@ -172,7 +172,7 @@ test.describe('reading a discussion', () => {
 
   test.describe(() => {
     // Enough messages between the quote and its message that the latter is not among the first rows drawn.
-    test.use({ standInEnv: { SOCKET_MESSAGE_RATE: '1000' } });
+    test.use({ standInEnv: { SOCKET_MESSAGE_RATE: '1000', USER_MESSAGE_RATE: '1000' } });
 
     test('a tap on a quote brings the quoted message wholly into view and highlights it; a quote of an unloaded one moves nothing', async ({
       page,

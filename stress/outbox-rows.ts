@@ -11,7 +11,7 @@ const uuidOf = (login: string) => DEMO_USERS.find((u) => u.login === login)!.uui
  */
 export async function outboxUnderFlaps(count: number): Promise<Row> {
   // The app sends one message after the other's echo: on the loopback that can pass the default rate.
-  const server = await standIn({ SOCKET_MESSAGE_RATE: '100000' });
+  const server = await standIn({ SOCKET_MESSAGE_RATE: '100000', USER_MESSAGE_RATE: '100000' });
   const alice = await signIn(server.url, 'alice');
   const created = await call<{ uuid: string }>(server.url, 'POST', '/orvo4041-discussion', {
     token: alice.accessToken,

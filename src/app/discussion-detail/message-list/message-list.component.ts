@@ -141,6 +141,8 @@ export class MessageListComponent {
       this.autoScrolls += 1;
       void this.content.scrollToBottom(SCROLL_DELAYS.animation).finally(() => {
         this.autoScrolls -= 1;
+        // The animation aims at the end as it was when it started; rows may have grown meanwhile.
+        if (this.autoScrolls === 0 && this.scrollElement) this.scrollElement.scrollTop = this.scrollElement.scrollHeight;
         this.scheduleEarlier();
       });
     }, delay);
