@@ -42,15 +42,11 @@ export function rowsFromText(text) {
 function runBench(bench, builds, rowsFile) {
   return new Promise((done) => {
     const started = performance.now();
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', join(ROOT, bench.script), builds.app.dir, ...BASELINES.map((name) => builds[name].dir)],
-      {
-        cwd: ROOT,
-        env: { ...process.env, BENCH_ROWS_FILE: rowsFile },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
+    const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, bench.script), builds.app.dir, ...BASELINES.map((name) => builds[name].dir)], {
+      cwd: ROOT,
+      env: { ...process.env, BENCH_ROWS_FILE: rowsFile },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let output = '';
     child.stdout.on('data', (d) => (output += d));
     child.stderr.on('data', (d) => (output += d));
@@ -71,11 +67,7 @@ try {
     }
   }
   if (!failed) {
-    console.log(
-      `builds (side by side): ${Object.entries(builds)
-        .map(([name, b]) => `${name} ${b.seconds.toFixed(1)} s`)
-        .join(', ')}`,
-    );
+    console.log(`builds (side by side): ${Object.entries(builds).map(([name, b]) => `${name} ${b.seconds.toFixed(1)} s`).join(', ')}`);
     const rows = [];
     const details = [];
     const problems = [];
