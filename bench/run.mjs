@@ -29,10 +29,7 @@ export function rowsFromText(text) {
   for (const line of lines.slice(start + 2)) {
     if (!line.includes(' | ')) break;
     // An empty last cell leaves the line ending in " |" once trimmed.
-    const cells = line
-      .replace(/\s\|$/, '')
-      .split(' | ')
-      .map((cell) => cell.trim());
+    const cells = line.replace(/\s\|$/, '').split(' | ').map((cell) => cell.trim());
     while (cells.length < HEADER.length) cells.push('');
     rows.push(cells.slice(0, HEADER.length));
   }
@@ -85,9 +82,7 @@ try {
       }
       rows.push(...section.rows.map((row) => [bench.name, ...row]));
       details.push(`${bench.name} (${result.seconds.toFixed(0)} s): ${section.title}`, ...section.details.map((d) => `  ${d}`));
-      for (const row of section.rows)
-        if (row[5] === 'FAIL' && row[0] !== '(no figures)')
-          problems.push(`${bench.name}: ${row[0]}: ${row[1]} against ${row[2] || 'its budget'}, budget ${row[4]}`);
+      for (const row of section.rows) if (row[5] === 'FAIL' && row[0] !== '(no figures)') problems.push(`${bench.name}: ${row[0]}: ${row[1]} against ${row[2] || 'its budget'}, budget ${row[4]}`);
     }
     console.log(`\n${table(['bench', ...HEADER], rows)}\n\n${details.join('\n')}\n`);
     if (problems.length) {

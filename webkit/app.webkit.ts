@@ -49,8 +49,7 @@ function rowWithText(driver: WebDriver, text: string): Promise<string> {
   return until(`a row "${text}"`, () =>
     driver.executeScript<string | null>(
       (css: string, wanted: string) =>
-        [...document.querySelectorAll<HTMLElement>(css)].reverse().find((row) => row.textContent?.includes(wanted))?.dataset['uuid'] ??
-        null,
+        [...document.querySelectorAll<HTMLElement>(css)].reverse().find((row) => row.textContent?.includes(wanted))?.dataset['uuid'] ?? null,
       `${DETAIL} .message-row`,
       text,
     ),
@@ -58,9 +57,7 @@ function rowWithText(driver: WebDriver, text: string): Promise<string> {
 }
 
 describe('WebKit: a signed-in user reads and writes', () => {
-  const platform = new Platform((p) =>
-    p.replace(`/orvo4041-discussion/mobile/${LONG}/10`, `/orvo4041-discussion/mobile/${LONG}/${COUNT / PAGE_SIZE}`),
-  );
+  const platform = new Platform((p) => p.replace(`/orvo4041-discussion/mobile/${LONG}/10`, `/orvo4041-discussion/mobile/${LONG}/${COUNT / PAGE_SIZE}`));
   let driver: WebDriver;
   let record: Discussion;
   let bruno: Socket;

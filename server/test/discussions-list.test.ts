@@ -134,11 +134,7 @@ describe('discussions list query', () => {
   });
 
   it('orders and finds each latest message by index seeks, not by scanning the messages', () => {
-    const plans = (
-      db.prepare(`EXPLAIN QUERY PLAN SELECT MAX(m.date_creation) FROM message m WHERE m.discussion_uuid = ?`).all('x') as {
-        detail: string;
-      }[]
-    ).map((p) => p.detail);
+    const plans = (db.prepare(`EXPLAIN QUERY PLAN SELECT MAX(m.date_creation) FROM message m WHERE m.discussion_uuid = ?`).all('x') as { detail: string }[]).map((p) => p.detail);
     expect(plans.join('\n')).toMatch(/SEARCH m USING COVERING INDEX message_par_date/);
   });
 });
@@ -152,9 +148,7 @@ describe('API answer compression', () => {
       const req = request(`${fx.server.api}${path}`, { headers: { authorization: `Bearer ${fx.tokenOf('alice')}`, ...headers } }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({ encoding: res.headers['content-encoding'], vary: String(res.headers['vary']), bytes: Buffer.concat(chunks) }),
-        );
+        res.on('end', () => resolve({ encoding: res.headers['content-encoding'], vary: String(res.headers['vary']), bytes: Buffer.concat(chunks) }));
       });
       req.on('error', reject);
       req.end();

@@ -26,7 +26,9 @@ export class DiscussionsRepository {
 
   isMember(discussionUuid: string, userUuid: string): boolean {
     return (
-      this.db.prepare('SELECT 1 FROM membre WHERE discussion_uuid = ? AND utilisateur_uuid = ?').get(discussionUuid, userUuid) !== undefined
+      this.db
+        .prepare('SELECT 1 FROM membre WHERE discussion_uuid = ? AND utilisateur_uuid = ?')
+        .get(discussionUuid, userUuid) !== undefined
     );
   }
 
@@ -46,20 +48,22 @@ export class DiscussionsRepository {
    * read marks.
    */
   listFor(userUuid: string): Discussion[] {
-    const order = this.prepared(
-      `SELECT d.uuid, (SELECT MAX(m.id) FROM message m WHERE m.discussion_uuid = d.uuid) FROM membre mine
+    const order = this
+      .prepared(
+        `SELECT d.uuid, (SELECT MAX(m.id) FROM message m WHERE m.discussion_uuid = d.uuid) FROM membre mine
          JOIN discussion d ON d.uuid = mine.discussion_uuid WHERE mine.utilisateur_uuid = ?
          ORDER BY COALESCE((SELECT MAX(m.date_creation) FROM message m WHERE m.discussion_uuid = d.uuid),
            d.date_creation) DESC, d.rowid DESC`,
-    )
+      )
       .raw()
       .all(userUuid) as [string, number | null][];
     // Sorted here rather than by SQLite, which would sort every membership through a temporary tree.
-    const memberships = this.prepared(
-      `SELECT mb.discussion_uuid, mb.position, u.uuid, u.login, u.image, u.designation FROM membre mine
+    const memberships = this
+      .prepared(
+        `SELECT mb.discussion_uuid, mb.position, u.uuid, u.login, u.image, u.designation FROM membre mine
          JOIN membre mb ON mb.discussion_uuid = mine.discussion_uuid JOIN utilisateur u ON u.uuid = mb.utilisateur_uuid
          WHERE mine.utilisateur_uuid = ?`,
-    )
+      )
       .raw()
       .all(userUuid) as [string, number, string, string, string, string][];
     const users = new Map<string, User>();

@@ -1,3 +1,4 @@
+
 export type PushPermission = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied';
 
 export interface PushNotification {

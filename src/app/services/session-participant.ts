@@ -36,3 +36,4 @@ export interface Claims {
 }
 
 export const asText = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
+
