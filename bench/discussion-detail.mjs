@@ -118,7 +118,8 @@ async function reachFirst(page, record) {
         const started = performance.now();
         const tick = () => {
           const scroller = document.querySelector('app-discussion-detail ion-content')?.shadowRoot?.querySelector('.inner-scroll');
-          if (document.querySelector(`app-discussion-detail .message-row[data-uuid="${uuid}"]`)) return done((performance.now() - started) / 1000);
+          if (document.querySelector(`app-discussion-detail .message-row[data-uuid="${uuid}"]`))
+            return done((performance.now() - started) / 1000);
           if (performance.now() - started > bound * 1000) return done(null);
           if (scroller) scroller.scrollTop = 0;
           requestAnimationFrame(tick);
@@ -253,9 +254,7 @@ async function measureOpen(page, record) {
           else requestAnimationFrame(watch);
         };
         requestAnimationFrame(watch);
-        const visible = window.__visibleAfter(() =>
-          document.querySelector(`app-discussion-detail .message-row[data-uuid="${uuid}"]`),
-        );
+        const visible = window.__visibleAfter(() => document.querySelector(`app-discussion-detail .message-row[data-uuid="${uuid}"]`));
         history.pushState(null, '', path);
         dispatchEvent(new PopStateEvent('popstate', { state: null }));
         return visible.then((at) => ({ visible: at - started, slide }));
@@ -298,18 +297,21 @@ async function measureCloneAppend(page, listSelector, takeBack) {
   const times = [];
   for (let run = 0; run < MESSAGE_RUNS; run++) {
     times.push(
-      await page.evaluate(([selector, id, remove]) => {
-        const list = document.querySelector(selector);
-        const started = performance.now();
-        const painted = window.__paintedAfter(() => document.getElementById(id));
-        const row = list.lastElementChild.cloneNode(true);
-        row.id = id;
-        list.appendChild(row);
-        return painted.then((at) => {
-          if (remove) row.remove();
-          return at - started;
-        });
-      }, [listSelector, `appended-${run}`, takeBack]),
+      await page.evaluate(
+        ([selector, id, remove]) => {
+          const list = document.querySelector(selector);
+          const started = performance.now();
+          const painted = window.__paintedAfter(() => document.getElementById(id));
+          const row = list.lastElementChild.cloneNode(true);
+          row.id = id;
+          list.appendChild(row);
+          return painted.then((at) => {
+            if (remove) row.remove();
+            return at - started;
+          });
+        },
+        [listSelector, `appended-${run}`, takeBack],
+      ),
     );
     await page.waitForTimeout(100);
   }
@@ -368,7 +370,8 @@ async function measureNewMessages(page, socket, runs, visible) {
  */
 async function fling(cdp) {
   const start = Date.now() / 1000;
-  const touch = (type, step, points) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points, timestamp: start + step * 0.008 });
+  const touch = (type, step, points) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points, timestamp: start + step * 0.008 });
   await touch('touchStart', 0, [{ x: 195, y: 150 }]);
   for (let step = 1; step <= 6; step++) await touch('touchMove', step, [{ x: 195, y: 150 + step * 100 }]);
   await touch('touchEnd', 7, []);
@@ -428,7 +431,9 @@ async function main() {
     const page = await context.newPage();
     // The answer equals the stored copy position by position, so the stored copy stays on screen.
     const answer = JSON.stringify(record);
-    await page.route(`**/api/orvo4041-discussion/mobile/${LONG}/*`, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: answer }));
+    await page.route(`**/api/orvo4041-discussion/mobile/${LONG}/*`, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: answer }),
+    );
     await signInThroughForm(page, 'alice');
     await page.waitForTimeout(1000);
     const cdp = await throttle(page);
@@ -481,32 +486,109 @@ async function main() {
     const rows = [
       ...(runs('open')
         ? [
-            [`open ${COUNT} messages: tap to last row wholly visible`, ms(open), `iOS slide ${SLIDE_MS} ms + 2 frames`, `${(open / SLIDE_MS).toFixed(2)}× slide`, `≤ ${ms(OPEN_BUDGET_MS)}`, verdict(open <= OPEN_BUDGET_MS)],
-            [`open ${COUNT} messages: tap to the slide's first frame`, slideStarts.length ? ms(median(slideStarts)) : 'not seen', '', '', 'information', ''],
-            [`open ${COUNT} messages: against a static page`, ms(open), `static page ${ms(baseline)}`, `${(open / baseline).toFixed(2)}×`, 'information', ''],
+            [
+              `open ${COUNT} messages: tap to last row wholly visible`,
+              ms(open),
+              `iOS slide ${SLIDE_MS} ms + 2 frames`,
+              `${(open / SLIDE_MS).toFixed(2)}× slide`,
+              `≤ ${ms(OPEN_BUDGET_MS)}`,
+              verdict(open <= OPEN_BUDGET_MS),
+            ],
+            [
+              `open ${COUNT} messages: tap to the slide's first frame`,
+              slideStarts.length ? ms(median(slideStarts)) : 'not seen',
+              '',
+              '',
+              'information',
+              '',
+            ],
+            [
+              `open ${COUNT} messages: against a static page`,
+              ms(open),
+              `static page ${ms(baseline)}`,
+              `${(open / baseline).toFixed(2)}×`,
+              'information',
+              '',
+            ],
           ]
         : [skipped(`open ${COUNT} messages: tap to last row wholly visible`)]),
       ...(runs('append')
         ? [
-            ['new message: arrival to row painted (append frame)', ms(append), `same row by hand in the app's page ${ms(pageAppend)}`, `${appendRatio.toFixed(2)}×`, `≤ ${APPEND_BUDGET}×`, verdict(appendRatio <= APPEND_BUDGET)],
-            ['new message: append frame against a static page', ms(append), `static ${STATIC_ROWS}-row append ${ms(staticAppend)}`, `${(append / staticAppend).toFixed(2)}×`, 'information', ''],
-            ['same row copied into the app\'s page by hand (no app code)', ms(pageAppend), `static ${STATIC_ROWS}-row append ${ms(staticAppend)}`, `${(pageAppend / staticAppend).toFixed(2)}×`, 'information', ''],
+            [
+              'new message: arrival to row painted (append frame)',
+              ms(append),
+              `same row by hand in the app's page ${ms(pageAppend)}`,
+              `${appendRatio.toFixed(2)}×`,
+              `≤ ${APPEND_BUDGET}×`,
+              verdict(appendRatio <= APPEND_BUDGET),
+            ],
+            [
+              'new message: append frame against a static page',
+              ms(append),
+              `static ${STATIC_ROWS}-row append ${ms(staticAppend)}`,
+              `${(append / staticAppend).toFixed(2)}×`,
+              'information',
+              '',
+            ],
+            [
+              "same row copied into the app's page by hand (no app code)",
+              ms(pageAppend),
+              `static ${STATIC_ROWS}-row append ${ms(staticAppend)}`,
+              `${(pageAppend / staticAppend).toFixed(2)}×`,
+              'information',
+              '',
+            ],
           ]
         : [skipped('new message: arrival to row painted (append frame)')]),
       runs('visible')
-        ? ['new message: arrival to row wholly visible', ms(shown), `max ${ms(Math.max(...visible))}`, '', `≤ ${VISIBLE_BUDGET_MS} ms`, verdict(Math.max(...visible) <= VISIBLE_BUDGET_MS)]
+        ? [
+            'new message: arrival to row wholly visible',
+            ms(shown),
+            `max ${ms(Math.max(...visible))}`,
+            '',
+            `≤ ${VISIBLE_BUDGET_MS} ms`,
+            verdict(Math.max(...visible) <= VISIBLE_BUDGET_MS),
+          ]
         : skipped('new message: arrival to row wholly visible'),
       ...(flings
         ? [
-            [`${FLINGS} touch flings: frames over ${LONG_FRAME_MS} ms`, String(flings.long.length), `${flings.frames} frames`, '', '0', verdict(flings.long.length === 0)],
+            [
+              `${FLINGS} touch flings: frames over ${LONG_FRAME_MS} ms`,
+              String(flings.long.length),
+              `${flings.frames} frames`,
+              '',
+              '0',
+              verdict(flings.long.length === 0),
+            ],
             [`${FLINGS} touch flings: longest frame`, ms(flings.longest), '', '', 'information', ''],
-            ['flings to reach the first message', flings.reachedAfter === null ? `not within ${REACH_FLINGS}` : String(flings.reachedAfter), '', '', `≤ ${REACH_FLINGS}`, verdict(flings.reachedAfter !== null)],
+            [
+              'flings to reach the first message',
+              flings.reachedAfter === null ? `not within ${REACH_FLINGS}` : String(flings.reachedAfter),
+              '',
+              '',
+              `≤ ${REACH_FLINGS}`,
+              verdict(flings.reachedAfter !== null),
+            ],
           ]
         : [skipped(`${FLINGS} touch flings`)]),
       ...(runs('older')
         ? [
-            [`open ${BIG_COUNT} messages: tap to last row wholly visible`, ms(median(bigOpenTimes)), `${COUNT} messages ${ms(open)}`, `${(median(bigOpenTimes) / open).toFixed(2)}×`, `≤ ${BIG_OPEN_BUDGET}×`, verdict(median(bigOpenTimes) / open <= BIG_OPEN_BUDGET)],
-            [`held at the top: first of ${BIG_COUNT} messages drawn`, reach.seconds === null ? `not within ${REACH_TOP_SECONDS} s` : `${reach.seconds.toFixed(1)} s`, `counts ${reach.counts.join(' ')}`, '', 'reached', verdict(reach.seconds !== null)],
+            [
+              `open ${BIG_COUNT} messages: tap to last row wholly visible`,
+              ms(median(bigOpenTimes)),
+              `${COUNT} messages ${ms(open)}`,
+              `${(median(bigOpenTimes) / open).toFixed(2)}×`,
+              `≤ ${BIG_OPEN_BUDGET}×`,
+              verdict(median(bigOpenTimes) / open <= BIG_OPEN_BUDGET),
+            ],
+            [
+              `held at the top: first of ${BIG_COUNT} messages drawn`,
+              reach.seconds === null ? `not within ${REACH_TOP_SECONDS} s` : `${reach.seconds.toFixed(1)} s`,
+              `counts ${reach.counts.join(' ')}`,
+              '',
+              'reached',
+              verdict(reach.seconds !== null),
+            ],
           ]
         : [skipped(`open ${BIG_COUNT} messages`)]),
       ['row painted by the first frame after arrival', `${inFirstFrame}/${paintedRuns.length}`, '', '', 'information', ''],

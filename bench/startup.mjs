@@ -199,14 +199,33 @@ async function main() {
     const welcomeFcp = fcp('welcome');
     const newsCard = median(pick('news', 'shown'));
     const bytes = (kind) => median(pick(kind, 'bytes'));
-    const row = (measure, value, baseline, r, budget) => [measure, value, baseline, `${r.toFixed(2)}×`, `≤ ${budget}×`, verdict(r <= budget)];
+    const row = (measure, value, baseline, r, budget) => [
+      measure,
+      value,
+      baseline,
+      `${r.toFixed(2)}×`,
+      `≤ ${budget}×`,
+      verdict(r <= budget),
+    ];
     const rows = [
       row('welcome FCP, new user', ms(welcomeFcp), `minimal shell FCP ${ms(fcp('minimal'))}`, welcomeFcp / fcp('minimal'), BUDGETS.welcome),
       row('welcome FCP, new user', ms(welcomeFcp), `tabs starter FCP ${ms(fcp('tabs'))}`, welcomeFcp / fcp('tabs'), BUDGETS.welcomeToTabs),
       row('welcome FCP, new user', ms(welcomeFcp), `shell FCP ${ms(fcp('shell'))}`, welcomeFcp / fcp('shell'), WELCOME_BUDGET),
-      row('first news card shown, signed in', ms(newsCard), `minimal shell FCP ${ms(fcp('minimal'))}`, newsCard / fcp('minimal'), BUDGETS.news),
+      row(
+        'first news card shown, signed in',
+        ms(newsCard),
+        `minimal shell FCP ${ms(fcp('minimal'))}`,
+        newsCard / fcp('minimal'),
+        BUDGETS.news,
+      ),
       row('first news card shown, signed in', ms(newsCard), `shell FCP ${ms(fcp('shell'))}`, newsCard / fcp('shell'), NEWS_BUDGET),
-      row('JS+CSS transferred before FCP', kB(bytes('welcome')), `minimal shell ${kB(bytes('minimal'))}`, bytes('welcome') / bytes('minimal'), BUDGETS.bytes),
+      row(
+        'JS+CSS transferred before FCP',
+        kB(bytes('welcome')),
+        `minimal shell ${kB(bytes('minimal'))}`,
+        bytes('welcome') / bytes('minimal'),
+        BUDGETS.bytes,
+      ),
       [
         'JS+CSS transferred before FCP',
         kB(bytes('welcome')),

@@ -81,7 +81,10 @@ async function scrollSettled(page: Page): Promise<void> {
         const end = performance.now() + 5000;
         const check = () => {
           const now = performance.now();
-          if (scroller?.scrollTop !== last) (last = scroller?.scrollTop), (still = now);
+          if (scroller?.scrollTop !== last) {
+            last = scroller?.scrollTop;
+            still = now;
+          }
           if (now - still >= 1000 || now > end) return done();
           requestAnimationFrame(check);
         };

@@ -46,7 +46,10 @@ function scrollSettled(page: Page): Promise<void> {
         const end = still + 5000;
         const check = () => {
           const now = performance.now();
-          if (s.scrollTop !== last) ((last = s.scrollTop), (still = now));
+          if (s.scrollTop !== last) {
+            last = s.scrollTop;
+            still = now;
+          }
           if (now - still >= 1000 || now > end) return done();
           requestAnimationFrame(check);
         };

@@ -4,6 +4,8 @@ import { spawn } from 'node:child_process';
 const SUITES = [
   // Any import cycle in the app's sources, static or dynamic, type-only included.
   { name: 'cycles', script: 'test:cycles' },
+  // ESLint, Prettier's check and the app's file sizes.
+  { name: 'lint', script: 'lint' },
   { name: 'unit', script: 'test:unit' },
   { name: 'stand-in', script: 'test:server' },
   { name: 'e2e', script: 'test:e2e' },
@@ -17,6 +19,7 @@ const SUITES = [
 
 /** Counts from the closing lines of Vitest ("Tests  3 passed | 1 failed (4)") and Playwright ("  3 passed"). */
 export function counts(output) {
+  // eslint-disable-next-line no-control-regex -- strips the escape sequences of coloured output
   const plain = output.replace(/\x1b\[[0-9;]*m/g, '');
   let passed = 0;
   let failed = 0;

@@ -212,16 +212,28 @@ export async function serverBadInputs(): Promise<BadInputs[]> {
   for (const [index, token] of tokens.entries()) {
     for (const path of ['/orvo4041-discussion/user', '/orvo4021-utilisateur', '/messages-ws/tousLesMessagesNonLus']) {
       const status = count((await call(server.url, 'GET', path, { token }).catch(() => ({ status: 0 }))).status);
-      if (status === 200) (accepted++, acceptedWhich.push(`${index}:${path}`));
+      if (status === 200) {
+        accepted++;
+        acceptedWhich.push(`${index}:${path}`);
+      }
     }
     const refresh = count((await call(server.url, 'POST', '/auth/refresh', { token }).catch(() => ({ status: 0 }))).status);
     // #5 is a well-formed refresh token signed with the real secret: renewing with it is right.
-    if (refresh === 200 && token !== alice.refreshToken && index !== 5) (accepted++, acceptedWhich.push(`${index}:refresh`));
+    if (refresh === 200 && token !== alice.refreshToken && index !== 5) {
+        accepted++;
+        acceptedWhich.push(`${index}:refresh`);
+      }
     const connectedWith = await socket(server.url, token).then(
-      (s) => (s.close(), true),
+      (s) => {
+        s.close();
+        return true;
+      },
       () => false,
     );
-    if (connectedWith) (accepted++, acceptedWhich.push(`${index}:socket`));
+    if (connectedWith) {
+        accepted++;
+        acceptedWhich.push(`${index}:socket`);
+      }
   }
   results.push({ check: 'JWTs', tried: tokens.length * 5, crashes: crashes(), scripts: 0, outside: outside(), note: `REST ×3, refresh, handshake; ${accepted} accepted${accepted ? ` ${acceptedWhich.join(' ')}` : ''}` });
   if (accepted > 0) results.at(-1)!.crashes += accepted;

@@ -160,7 +160,12 @@ export async function userFlood(): Promise<Row[]> {
   const pictures = listen(senders, 'nouveauMessage');
   let sent = 0;
   for (let round = 0; round < 16; round++) {
-    for (const sender of senders) for (let i = 0; i < 5; i++) (sender.emit('creerMessage', message(`photo ${sent}`, picture)), sent++);
+    for (const sender of senders) {
+      for (let i = 0; i < 5; i++) {
+        sender.emit('creerMessage', message(`photo ${sent}`, picture));
+        sent++;
+      }
+    }
     await pause(520);
   }
   await settle(pictures, sent);

@@ -37,6 +37,7 @@ async function start(options: Options = {}) {
     if (fail[name]) throw new Error(`${step} failed`);
   };
   let token: string | null | undefined;
+  // eslint-disable-next-line prefer-const -- the language fake reads it while the component is being created, before it is set
   let root: AppComponent | undefined;
   let session: Promise<boolean> | undefined;
   const loadingAt: Record<string, boolean> = {};
@@ -52,7 +53,7 @@ async function start(options: Options = {}) {
         },
       },
       { provide: CacheFileSystem, useValue: { stat: failing('stat', 'stat cacheImages'), mkdir: failing('mkdir', 'mkdir cacheImages') } },
-      { provide: FonctionService, useValue: { isNativePlatform: () => options.production ?? false } },
+      { provide: FonctionService, useValue: { isProductionBuild: () => options.production ?? false } },
       {
         provide: NotificationsService,
         useValue: {
@@ -91,7 +92,7 @@ async function start(options: Options = {}) {
       { provide: AuthGuardService, useValue: { login: () => void steps.push('login'), sessionRestored: () => void steps.push('restored') } },
       {
         provide: PresseStore,
-        useValue: { amorcer: (restored: Promise<boolean>) => void ((session = restored), steps.push('news ahead')) },
+        useValue: { prime: (restored: Promise<boolean>) => void ((session = restored), steps.push('news ahead')) },
       },
     ],
   });

@@ -56,7 +56,7 @@ export class AppComponent {
     this.onload.set(true);
     await this.step('language', () => this.translateConfig.setLanguage('fr'));
     await this.step('image cache directory', () => this.ensureCacheDirectory());
-    if (this.fonctions.isNativePlatform()) {
+    if (this.fonctions.isProductionBuild()) {
       await this.step('push notifications', () => this.activerNotificationsPushBornee());
     }
     // Not waited for: the text takes its size as soon as the system answers.
@@ -76,7 +76,7 @@ export class AppComponent {
       const restoring = this.auth.setToken();
       // The news tab comes next for a restored session: its loads read their stored times right
       // after the token, and ask the server as soon as the token is there.
-      this.presse.amorcer(session);
+      this.presse.prime(session);
       await restoring;
       restored = Boolean(this.auth.getToken());
       sessionRestauree(restored);

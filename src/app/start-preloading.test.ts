@@ -1,3 +1,4 @@
+import { TestBed } from '@angular/core/testing';
 import { Route } from '@angular/router';
 import { of } from 'rxjs';
 import { AppShown, PreloadAllAfterStart } from './start-preloading';
@@ -7,8 +8,8 @@ describe('PreloadAllAfterStart', () => {
   afterEach(() => vi.useRealTimers());
 
   async function preloading() {
-    const shown = new AppShown();
-    const strategy = new PreloadAllAfterStart(shown);
+    const shown = TestBed.inject(AppShown);
+    const strategy = TestBed.inject(PreloadAllAfterStart);
     const loads: string[] = [];
     for (const path of ['home', 'connexion', 'tabs']) {
       strategy.preload({ path } as Route, () => of(loads.push(path))).subscribe();

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, from, mergeMap } from 'rxjs';
 
@@ -21,7 +21,7 @@ export class AppShown {
 }
 
 /** Resolves at the next idle moment of the page, or after `timeout` ms at the latest. */
-export function whenIdle(timeout: number): Promise<void> {
+export function nextIdleMoment(timeout: number): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout });
     else setTimeout(resolve, Math.min(timeout, 300));
@@ -35,13 +35,9 @@ export function whenIdle(timeout: number): Promise<void> {
  */
 @Injectable({ providedIn: 'root' })
 export class PreloadAllAfterStart implements PreloadingStrategy {
-  private readonly ready: Promise<void>;
-
-  constructor(shown: AppShown) {
-    this.ready = shown.shown
-      .then(() => new Promise((resolve) => setTimeout(resolve, SETTLE_MS)))
-      .then(() => whenIdle(IDLE_TIMEOUT_MS));
-  }
+  private readonly ready: Promise<void> = inject(AppShown)
+    .shown.then(() => new Promise((resolve) => setTimeout(resolve, SETTLE_MS)))
+    .then(() => nextIdleMoment(IDLE_TIMEOUT_MS));
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
     return from(this.ready).pipe(mergeMap(() => load()));

@@ -11,10 +11,10 @@ export class Modales {
 
   /** Creates a modal as `ModalController.create` does; its component closes it through `IonModalToken`. */
   async create(options: ModalOptions): Promise<HTMLIonModalElement> {
-    return (await this.controleur()).create(options);
+    return (await this.loadedController()).create(options);
   }
 
-  private controleur(): Promise<ModalController> {
+  private loadedController(): Promise<ModalController> {
     this.controller ??= import('@ionic/angular/modal-controller').then(({ ModalController }) =>
       createEnvironmentInjector([ModalController], this.injector, 'Modales').get(ModalController),
     );

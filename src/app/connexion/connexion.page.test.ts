@@ -30,7 +30,7 @@ describe('ConnexionPage, after a successful sign-in in the production build', ()
           useValue: { login: async () => ({ accessToken: 'a', refreshToken: 'r' }), storeSignIn: async () => undefined, getToken: () => 'a' },
         },
         { provide: AuthGuardService, useValue: { login: () => undefined, authInfo: { authenticated: false } } },
-        { provide: FonctionService, useValue: { isNativePlatform: () => true } },
+        { provide: FonctionService, useValue: { isProductionBuild: () => true } },
         { provide: NotificationsService, useValue: { notificationsFCM } },
       ],
     });

@@ -112,7 +112,7 @@ export class ConnexionPage {
       return;
     }
     this.guard.login();
-    if (this.fonctions.isNativePlatform()) {
+    if (this.fonctions.isProductionBuild()) {
       this.notifications.notificationsFCM(false).catch((error: unknown) => console.error('Device record not sent', error));
     }
     void this.nav.navigateRoot('/tabs/presse');

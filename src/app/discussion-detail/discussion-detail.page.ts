@@ -5,7 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, arrowBackOutline, arrowUndoOutline, close, refreshOutline, send } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import type { Discussion, Message, User } from '../../../contract';
+import type { Message } from '../../../contract';
 import { nomsMembres } from '../discussions/ligne-discussion';
 import { Modales } from '../components/modales';
 import { AuthService } from '../services/auth.service';
@@ -14,7 +14,7 @@ import { Outbox } from '../services/outbox';
 import { SocketService } from '../services/socket.service';
 import { Composer } from './composer/composer';
 import { ComposerComponent } from './composer/composer.component';
-import { MessageRow, isMember, tronquerString } from './discussion-rules';
+import { MessageRow, isMember } from './discussion-rules';
 import { MessageModaleComponent, MessageActionResult } from './message-modale/message-modale.component';
 import { MessageListComponent } from './message-list/message-list.component';
 import {
@@ -99,7 +99,6 @@ export class DiscussionDetailPage implements OnInit, AfterViewInit {
   }
 
   ngOnInit(): void {
-    this.events.publish('changeTab', 'discussions');
     const params = this.route.queryParamMap.subscribe((map) => {
       const id = map.get('discussionId');
       if (this.isShown && id && id !== this.discussionId()) void this.shown.open(id);
@@ -112,7 +111,6 @@ export class DiscussionDetailPage implements OnInit, AfterViewInit {
   }
 
   ionViewWillEnter(): void {
-    this.events.publish('changeTab', 'discussions');
     this.isShown = true;
     const id = this.route.snapshot.queryParamMap.get('discussionId');
     if (id) void this.shown.open(id);
@@ -128,18 +126,6 @@ export class DiscussionDetailPage implements OnInit, AfterViewInit {
     this.shown.leave();
   }
 
-  setDiscussion(record: Discussion): Promise<void> {
-    return this.shown.setDiscussion(record);
-  }
-
-  checkCacheImages(utilisateurs: readonly User[], messages: readonly Message[]): void {
-    this.shown.checkCacheImages(utilisateurs, messages);
-  }
-
-  checkCacheImage(message: Message): void {
-    this.shown.checkCacheImage(message);
-  }
-
   refresh(): Promise<void> {
     return this.shown.refresh();
   }
@@ -149,37 +135,9 @@ export class DiscussionDetailPage implements OnInit, AfterViewInit {
     this.list()?.scrollToBottom(delay);
   }
 
-  envoyerMessage(): Promise<void> {
-    return this.composer.envoyerMessage();
-  }
-
-  montrerModalePhotos(): Promise<void> {
-    return this.getImage();
-  }
-
-  getImage(): Promise<void> {
-    return this.composer.getImage();
-  }
-
-  supprimerPj(): void {
-    this.composer.supprimerPj();
-  }
-
   reponseBouton(message: Message): void {
     this.composer.reponseBouton(message);
     this.composerView()?.focus();
-  }
-
-  annulerModification(): void {
-    this.composer.annulerModification();
-  }
-
-  annulerReponse(): void {
-    this.composer.annulerReponse();
-  }
-
-  tronquerString(text: string | null | undefined, max: number): string {
-    return tronquerString(text, max);
   }
 
   async visionnerImage(name: string): Promise<void> {

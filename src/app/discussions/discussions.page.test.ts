@@ -68,7 +68,7 @@ describe('DiscussionsPage showing', () => {
     const set = t.store.set.bind(t.store);
     vi.spyOn(t.store, 'set').mockImplementation(async (key, value) => (await written.promise, set(key, value)));
     t.page.ionViewWillEnter();
-    expect(t.published).toEqual(['changeTab discussions']);
+    expect(t.published).toEqual([]);
     await settle();
     expect(t.fetches).toHaveLength(1);
     expect(t.page.onload()).toBe(true);
@@ -87,7 +87,7 @@ describe('DiscussionsPage showing', () => {
     expect(t.page.onload()).toBe(false);
     expect(t.fetches).toHaveLength(1);
     // A first list is no change to announce.
-    expect(t.published).toEqual(['changeTab discussions']);
+    expect(t.published).toEqual([]);
   });
 
   it('with a stored list: shows it at once, then keeps it when the fresh one has no change', async () => {
@@ -101,7 +101,7 @@ describe('DiscussionsPage showing', () => {
     await settle();
     expect(t.page.discussions()).toEqual(LISTE);
     expect(t.store.log).toEqual(['remove discussions', 'set discussions']);
-    expect(t.published).toEqual(['changeTab discussions']);
+    expect(t.published).toEqual([]);
   });
 
   it('announces a changed list before showing and storing it', async () => {
@@ -113,7 +113,7 @@ describe('DiscussionsPage showing', () => {
     await settle();
     t.fetches[0].resolve(fresh);
     await settle();
-    expect(t.published).toEqual(['changeTab discussions', 'reloadDiscussion']);
+    expect(t.published).toEqual(['reloadDiscussion']);
     expect(shownWhenAnnounced).toEqual(LISTE);
     expect(t.page.discussions()).toBe(fresh);
     expect(t.store.data.get('discussions')).toEqual(fresh);
@@ -144,7 +144,7 @@ describe('DiscussionsPage showing', () => {
     await settle();
     expect(t.page.discussions()).toBe(fresh);
     expect(t.store.data.get('discussions')).toEqual(fresh);
-    expect(t.published).toEqual(['changeTab discussions']);
+    expect(t.published).toEqual([]);
   });
 
   it('keeps the list and its copy when a refresh fails', async () => {

@@ -208,7 +208,6 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
     this.filtre.set('');
     const searchbar = this.searchbar();
     if (searchbar) searchbar.value = '';
-    this.events.publish('changeTab', 'discussions');
     const lecture = this.store.get(STORE_KEYS.discussions).then((stored) => storedRecords('discussion', stored, discussionsValides)).catch(() => null);
     this.abonnementCompte?.unsubscribe();
     this.abonnementCompte = this.events.subscribe('changementDeCompte', () => void this.recupDiscussions());

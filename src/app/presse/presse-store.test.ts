@@ -56,7 +56,7 @@ function setUp(stored: Partial<Record<CategoriePresse, { minutesOld: number; lis
   /** The list the page gets; undefined when the server was asked again for it, or without a session. */
   const take = async (code: CategoriePresse) => {
     const before = requests.length;
-    const list = news.charger(code).catch(() => undefined);
+    const list = news.load(code).catch(() => undefined);
     await settle();
     return requests.length > before ? undefined : await list;
   };
@@ -74,8 +74,8 @@ describe('news store primed at start-up', () => {
   });
 
   it('asks the server for every stale or missing category once the session is restored, in the page order, and stores list then time', async () => {
-    const { store, requests, session, news, answerAll, take } = setUp({ immo: { minutesOld: 6 } });
-    news.amorcer(session.promise);
+    const { store, requests, session, news, answerAll } = setUp({ immo: { minutesOld: 6 } });
+    news.prime(session.promise);
     await settle();
     expect(requests).toEqual([]);
     session.resolve(true);
@@ -98,7 +98,7 @@ describe('news store primed at start-up', () => {
       entreprise: { minutesOld: -1 },
       fr: { minutesOld: 2, list: false },
     });
-    news.amorcer(session.promise);
+    news.prime(session.promise);
     session.resolve(true);
     await settle();
     expect([...requests].sort()).toEqual(['ch', 'de', 'fr', 'it']);
@@ -112,7 +112,7 @@ describe('news store primed at start-up', () => {
   it('hands a fetched list over without waiting for the store writes', async () => {
     const { store, session, news, answerAll, take } = setUp();
     vi.spyOn(store, 'set').mockReturnValue(new Promise<void>(() => undefined));
-    news.amorcer(session.promise);
+    news.prime(session.promise);
     session.resolve(true);
     await settle();
     answerAll();
@@ -121,7 +121,7 @@ describe('news store primed at start-up', () => {
 
   it('keeps and stores a list whose request renewed the token: the same user is signed in', async () => {
     const { store, answers, auth, session, news, take } = setUp();
-    news.amorcer(session.promise);
+    news.prime(session.promise);
     session.resolve(true);
     await settle();
     auth.token = 'token-a-renewed';
@@ -140,7 +140,7 @@ describe('news store primed at start-up', () => {
   ])('leaves the category to the page when %s', async (_, c: { restored?: boolean; switchBeforeAnswer?: boolean; signOutBeforeTake?: boolean; takenAfterMinutes?: number; fail?: boolean }) => {
     const { store, requests, answers, auth, session, news, take } = setUp();
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    news.amorcer(session.promise);
+    news.prime(session.promise);
     session.resolve(c.restored ?? true);
     await settle();
     if (c.switchBeforeAnswer) auth.user = { uuid: 'bruno' };
@@ -158,7 +158,7 @@ describe('news store primed at start-up', () => {
 
   it('keeps a signal per category, and a refresh follows the same rule: fetch time of the answer, list then time', async () => {
     const { store, requests, answers, session, news, take } = setUp({ immo: { minutesOld: 1 } });
-    news.amorcer(session.promise);
+    news.prime(session.promise);
     session.resolve(true);
     await settle();
     expect(news.articles.immo()).toEqual([article('immo', 'stored immo')]);
@@ -169,7 +169,7 @@ describe('news store primed at start-up', () => {
       if (key === 'presse-immo') vi.setSystemTime(Date.now() + MINUTE);
       return set(key, value);
     });
-    const refreshed = news.rafraichir('immo');
+    const refreshed = news.refresh('immo');
     await settle();
     answers.get('immo')!.resolve([article('immo', '<b>new</b>')]);
     expect(await refreshed).toEqual([article('immo', 'new')]);
@@ -187,7 +187,7 @@ describe('news store primed at start-up', () => {
     const set = store.set.bind(store);
     vi.spyOn(store, 'set').mockImplementation((key, value) => new Promise<void>((done) => writes.push(() => void set(key, value).then(done))));
     let given = false;
-    const load = news.charger('fr').then(() => (given = true));
+    const load = news.load('fr').then(() => (given = true));
     await settle();
     answers.get('fr')!.resolve([article('fr')]);
     await settle();
@@ -204,7 +204,7 @@ describe('news store primed at start-up', () => {
     const { store, session, news, take } = setUp({ immo: { minutesOld: 1 } });
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     store.data.set('presse-immo', [article('immo', 'a'), { ...article('immo'), description: ['x'] }, article('immo', 'c')]);
-    news.amorcer(session.promise);
+    news.prime(session.promise);
     session.resolve(true);
     await settle();
     expect((await take('immo'))?.map((a) => a.description)).toEqual(['a', 'c']);
@@ -220,8 +220,8 @@ describe('news page creation after the loads ahead', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('takes the lists loaded ahead and asks the server only for the others', async () => {
-    const { requests, session, news, answers, take } = setUp();
-    news.amorcer(session.promise);
+    const { requests, session, news, answers } = setUp();
+    news.prime(session.promise);
     session.resolve(true);
     await settle();
     for (const code of CATEGORIES_PRESSE.filter((c) => c !== 'ch')) answers.get(code)?.resolve([article(code, 'ahead')]);

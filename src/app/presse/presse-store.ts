@@ -49,13 +49,13 @@ export class PresseStore {
    * Their stored fetch times are read at once; a request waits for `session` to tell that a session
    * was restored.
    */
-  amorcer(session: Promise<boolean>): void {
+  prime(session: Promise<boolean>): void {
     if (this.primed) return;
     this.primed = true;
     for (const code of CATEGORIES_PRESSE) {
       this.track(
         code,
-        this.load(code, session).catch((error: unknown) => {
+        this.storedOrFetched(code, session).catch((error: unknown) => {
           // The page then loads the category itself.
           console.error(`News "${code}" could not be loaded ahead`, error);
           return undefined;
@@ -68,17 +68,17 @@ export class PresseStore {
    * The category's list by the rule: its latest load while that is fresh and for the user signed in
    * now, else a new load. Fails when the server is asked and fails.
    */
-  async charger(code: CategoriePresse): Promise<ArticlePresse[]> {
+  async load(code: CategoriePresse): Promise<ArticlePresse[]> {
     const latest = await this.loads.get(code);
     if (latest && this.usable(latest)) return latest.articles;
-    const loaded = await this.track(code, this.load(code, Promise.resolve(true)));
+    const loaded = await this.track(code, this.storedOrFetched(code, Promise.resolve(true)));
     if (!loaded) throw new Error(`News "${code}": signed out during the load`);
     await loaded.written;
     return loaded.articles;
   }
 
   /** Always asks the server, then stores the list. */
-  async rafraichir(code: CategoriePresse): Promise<ArticlePresse[]> {
+  async refresh(code: CategoriePresse): Promise<ArticlePresse[]> {
     const user = this.session();
     const loaded = user ? await this.track(code, this.fetch(code, user)) : undefined;
     if (!loaded) throw new Error(`News "${code}": no session`);
@@ -101,7 +101,7 @@ export class PresseStore {
     return loaded.session === this.session() && estFraiche(loaded.storedAt, Date.now());
   }
 
-  private async load(code: CategoriePresse, session: Promise<boolean>): Promise<Loaded | undefined> {
+  private async storedOrFetched(code: CategoriePresse, session: Promise<boolean>): Promise<Loaded | undefined> {
     const storedAt = await this.store.get(STORE_KEYS.datePresse(code));
     const stored = estFraiche(storedAt, Date.now())
       ? storedRecords('news article', await this.store.get(STORE_KEYS.presse(code)), articlesValides)

@@ -5,7 +5,7 @@ import { Subscription } from 'rxjs';
 import { CATEGORIES_PRESSE, type ArticlePresse, type CategoriePresse, type Traduction } from '../../../contract';
 import { SystemBrowser } from '../platform/system-browser';
 import { Events } from '../services/events.service';
-import { articleOriginal, articleTraduit, categorieCourante, offreTraduction, stripTags, texteBrut } from './presse-rules';
+import { articleOriginal, articleTraduit, categorieCourante, offreTraduction, texteBrut } from './presse-rules';
 import { PresseStore } from './presse-store';
 import { TraductionService } from './traduction.service';
 
@@ -41,7 +41,6 @@ export class PressePage implements OnInit, OnDestroy {
   private readonly subscriptions: Subscription[] = [];
 
   async ngOnInit(): Promise<void> {
-    this.events.publish('changeTab', 'presse');
     try {
       await this.getAllPresse();
     } catch (error) {
@@ -66,15 +65,11 @@ export class PressePage implements OnInit, OnDestroy {
 
   /** From the store when fresh (a list loaded at start-up included), else from the server: the news store's rule. */
   async getPresse(code: CategoriePresse): Promise<void> {
-    await this.news.charger(code);
+    await this.news.load(code);
   }
 
   async requetePresse(code: CategoriePresse): Promise<void> {
-    await this.news.rafraichir(code);
-  }
-
-  stripTags(text: string | null | undefined): string | null | undefined {
-    return stripTags(text);
+    await this.news.refresh(code);
   }
 
   private changerCategorie(code: CategoriePresse): void {

@@ -7,7 +7,7 @@ import type { CategoriePresse } from '../../../contract';
  * before publishing on it; `publish` and `subscribe` are typed by this map.
  */
 export interface EventsData {
-  /** The tab to mark as the current one. */
+  /** The tab to mark as the current one, for a change the route does not show: the shell follows the route itself. */
   changeTab: 'presse' | 'discussions';
   /** The news list scrolls to its top. */
   pressePress: null;

@@ -28,9 +28,14 @@ export class FonctionService {
     if (position === 'bottom' && !positionAnchor) this.liftOnceTabBarShows(toast);
   }
 
-  /** The build flag `production`, not a device test. */
-  isNativePlatform(): boolean {
+  /** Whether this is the production build (the flag `production`): push and the native-only steps run only there. */
+  isProductionBuild(): boolean {
     return environment.production;
+  }
+
+  /** The older name of `isProductionBuild`, kept for its callers; it tests the build flag, not the device. */
+  isNativePlatform(): boolean {
+    return this.isProductionBuild();
   }
 
   /**

@@ -2,6 +2,7 @@ import { environment } from '../../environments/environment';
 import { segment } from './api.service';
 
 // C0 controls, DEL and C1 controls.
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
 const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f]/;
 
 /**

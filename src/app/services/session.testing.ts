@@ -75,7 +75,7 @@ export function setUpSession(extraProviders: Provider[] = []): SessionTestBed {
         provide: FonctionService,
         useValue: {
           presentToast: async (text: string) => void calls.push(`toast ${text}`),
-          isNativePlatform: () => false,
+          isProductionBuild: () => false,
         },
       },
       provideSessionParticipants(),

@@ -7,7 +7,6 @@ import { AuthGuardService } from './auth-guard.service';
 import { AuthService } from './auth.service';
 import { SessionStore } from './session.store';
 import { SessionTestBed, signInStored, pending, setUpSession } from './session.testing';
-import { STORE_KEYS } from './store-keys';
 import { TokenRenewal } from './token-renewal';
 
 const API = environment.API_URL;

@@ -131,6 +131,11 @@ export class Composer {
     this.reponseMessage.set(undefined);
   }
 
+  /** The "+" button: lets the user choose a picture. */
+  montrerModalePhotos(): Promise<void> {
+    return this.getImage();
+  }
+
   /** The text area's value changed: it is the discussion's draft, unless an own message is being edited. */
   setTexte(texte: string): void {
     this.texte.set(texte);
