@@ -5,11 +5,30 @@ import prettier from 'eslint-config-prettier';
 import tseslint from 'typescript-eslint';
 
 /** The stand-in, the test suites and the tools, under typescript-eslint's recommended rules. */
-const SCRIPTS = ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.{ts,mjs}', 'bench/**/*.{ts,mjs}', 'stress/**/*.ts', 'test-support/**/*.ts', 'webkit/**/*.ts'];
+const SCRIPTS = [
+  'server/**/*.ts',
+  'e2e/**/*.ts',
+  'scripts/**/*.{ts,mjs}',
+  'bench/**/*.{ts,mjs}',
+  'stress/**/*.ts',
+  'test-support/**/*.ts',
+  'webkit/**/*.ts',
+];
 
 export default tseslint.config(
   {
-    ignores: ['dist/**', 'www/**', 'android/**', 'ios/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'data/**', '.angular/**', 'bench/fixture/**'],
+    ignores: [
+      'dist/**',
+      'www/**',
+      'android/**',
+      'ios/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      'data/**',
+      '.angular/**',
+      'bench/fixture/**',
+    ],
   },
   {
     files: ['src/**/*.ts'],

@@ -60,7 +60,10 @@ export function initialSet(build) {
   const { scripts, styles, preloads } = indexFiles(readFileSync(join(dir, 'index.html'), 'utf8'));
   const js = closure(dir, [...scripts]);
   const initial = new Set([...js, ...styles]);
-  const extra = closure(dir, [...preloads].filter((f) => !initial.has(f))).filter((f) => !initial.has(f));
+  const extra = closure(
+    dir,
+    [...preloads].filter((f) => !initial.has(f)),
+  ).filter((f) => !initial.has(f));
   const sum = (files) => files.reduce((total, file) => total + servedBytes(join(dir, file)), 0);
   return { dir, js, styles: [...styles], initial, preloads: extra, jsBytes: sum(js), cssBytes: sum([...styles]), preloadBytes: sum(extra) };
 }
@@ -81,8 +84,22 @@ export function report(appBuild, shellBuild) {
   });
   const initialScreens = screens.filter((s) => s.initial || s.chunk === null);
   const rows = [
-    ['initial JS+CSS as sent', kB(total(app)), `shell ${kB(total(shell))}`, `${ratio.toFixed(3)}×`, `≤ ${BUDGET}×`, verdict(ratio <= BUDGET)],
-    ['screens outside the initial set', `${screens.length - initialScreens.length}/${screens.length}`, '', '', 'all', verdict(initialScreens.length === 0)],
+    [
+      'initial JS+CSS as sent',
+      kB(total(app)),
+      `shell ${kB(total(shell))}`,
+      `${ratio.toFixed(3)}×`,
+      `≤ ${BUDGET}×`,
+      verdict(ratio <= BUDGET),
+    ],
+    [
+      'screens outside the initial set',
+      `${screens.length - initialScreens.length}/${screens.length}`,
+      '',
+      '',
+      'all',
+      verdict(initialScreens.length === 0),
+    ],
     ['first-navigation module preloads', kB(app.preloadBytes), `${app.preloads.length} chunks`, '', 'information', ''],
   ];
   const details = [

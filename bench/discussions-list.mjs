@@ -207,7 +207,13 @@ const rowNames = (discussion) => discussion.utilisateurs.map((u) => u.login).joi
 function kept(discussions, text) {
   if (text === '') return discussions;
   const wanted = text.toLowerCase();
-  return discussions.filter((d) => d.utilisateurs.map((u) => `${u.login} `).join(',').toLowerCase().includes(wanted));
+  return discussions.filter((d) =>
+    d.utilisateurs
+      .map((u) => `${u.login} `)
+      .join(',')
+      .toLowerCase()
+      .includes(wanted),
+  );
 }
 
 /** In the page: from the committed search text to the end of the frame that shows the rows it keeps. */
@@ -242,7 +248,7 @@ async function main() {
     const body = JSON.stringify(data.discussions);
     const small = await makeData(standIn.url, SMALL);
     const large = JSON.stringify((await makeData(standIn.url, LARGE)).discussions);
-    const transfer = brotliCompressSync(large).length * 8 / LINK_BITS_PER_MS;
+    const transfer = (brotliCompressSync(large).length * 8) / LINK_BITS_PER_MS;
     const context = await phoneContext(browser, standIn.url);
     await context.addInitScript(PAINT_PROBE);
     const page = await context.newPage();
@@ -270,15 +276,47 @@ async function main() {
     const [first, firstStatic, firstLarge] = [median(smallApp), median(smallStatic), median(largeApp)];
     const largeBound = 2 * first + transfer;
     const rows = [
-      ['data to rows shown, screen', ms(app), `static page ${ms(baseline)}`, `${ratio.toFixed(2)}×`, `≤ ${RATIO_BUDGET}×`, verdict(ratio <= RATIO_BUDGET)],
-      [`first visit, ${SMALL} discussions`, ms(first), `static page ${ms(firstStatic)}`, `${(first / firstStatic).toFixed(2)}×`, `≤ ${FIRST_VISIT_BUDGET}×`, verdict(first <= FIRST_VISIT_BUDGET * firstStatic)],
-      [`first visit, ${LARGE} discussions`, ms(firstLarge), `2 × ${SMALL} + transfer ${ms(largeBound)}`, `${(firstLarge / largeBound).toFixed(2)}×`, '≤ 1×', verdict(firstLarge <= largeBound)],
-      ['filter to its rows shown, screen', ms(filterScreen), `one frame ${FRAME_MS} ms`, `${(filterScreen / FRAME_MS).toFixed(2)}×`, `≤ ${FILTER_FRAMES} frames`, verdict(filterScreen <= FILTER_FRAMES * FRAME_MS)],
+      [
+        'data to rows shown, screen',
+        ms(app),
+        `static page ${ms(baseline)}`,
+        `${ratio.toFixed(2)}×`,
+        `≤ ${RATIO_BUDGET}×`,
+        verdict(ratio <= RATIO_BUDGET),
+      ],
+      [
+        `first visit, ${SMALL} discussions`,
+        ms(first),
+        `static page ${ms(firstStatic)}`,
+        `${(first / firstStatic).toFixed(2)}×`,
+        `≤ ${FIRST_VISIT_BUDGET}×`,
+        verdict(first <= FIRST_VISIT_BUDGET * firstStatic),
+      ],
+      [
+        `first visit, ${LARGE} discussions`,
+        ms(firstLarge),
+        `2 × ${SMALL} + transfer ${ms(largeBound)}`,
+        `${(firstLarge / largeBound).toFixed(2)}×`,
+        '≤ 1×',
+        verdict(firstLarge <= largeBound),
+      ],
+      [
+        'filter to its rows shown, screen',
+        ms(filterScreen),
+        `one frame ${FRAME_MS} ms`,
+        `${(filterScreen / FRAME_MS).toFixed(2)}×`,
+        `≤ ${FILTER_FRAMES} frames`,
+        verdict(filterScreen <= FILTER_FRAMES * FRAME_MS),
+      ],
     ];
-    publish(`discussions list: ${COUNT} discussions × 4 members, Chromium 390x844, median of ${RUNS} runs; rows counted once wholly between the header and the tab bar`, rows, [
-      `runs: screen ${appTimes.map((t) => t.toFixed(0)).join(' ')} ms; static ${staticTimes.map((t) => t.toFixed(0)).join(' ')} ms; filter on screen ${screenFilter.map((t) => t.toFixed(1)).join(' ')} ms`,
-      `first visits: ${SMALL} ${smallApp.map((t) => t.toFixed(0)).join(' ')} ms, static ${smallStatic.map((t) => t.toFixed(0)).join(' ')} ms; ${LARGE} ${largeApp.map((t) => t.toFixed(0)).join(' ')} ms; transfer of ${LARGE} at 9 Mbps ${ms(transfer)}`,
-    ]);
+    publish(
+      `discussions list: ${COUNT} discussions × 4 members, Chromium 390x844, median of ${RUNS} runs; rows counted once wholly between the header and the tab bar`,
+      rows,
+      [
+        `runs: screen ${appTimes.map((t) => t.toFixed(0)).join(' ')} ms; static ${staticTimes.map((t) => t.toFixed(0)).join(' ')} ms; filter on screen ${screenFilter.map((t) => t.toFixed(1)).join(' ')} ms`,
+        `first visits: ${SMALL} ${smallApp.map((t) => t.toFixed(0)).join(' ')} ms, static ${smallStatic.map((t) => t.toFixed(0)).join(' ')} ms; ${LARGE} ${largeApp.map((t) => t.toFixed(0)).join(' ')} ms; transfer of ${LARGE} at 9 Mbps ${ms(transfer)}`,
+      ],
+    );
   } finally {
     await browser.close();
     await standIn.stop();

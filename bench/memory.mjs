@@ -25,7 +25,11 @@ async function discussions(base) {
   const created = [];
   for (let i = uuids.length; i < OPENED; i++) {
     const members = others.filter((_, j) => (i >> j) & 1 || j === i % others.length).map((u) => u.uuid);
-    const response = await fetch(`${base}/api/orvo4041-discussion`, { method: 'POST', headers, body: JSON.stringify({ utilisateursUuid: members }) });
+    const response = await fetch(`${base}/api/orvo4041-discussion`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ utilisateursUuid: members }),
+    });
     if (!response.ok) throw new Error(`new discussion: ${response.status}`);
     created.push((await response.json()).uuid);
   }
@@ -40,7 +44,8 @@ async function discussions(base) {
       });
       socket.emit('rejoindreDiscussion', uuid);
     });
-    for (let m = 0; m < 5; m++) socket.emit('creerMessage', { contenu: `Message ${m} de la discussion`, image: null, discussionUuid: uuid, messageParentUuid: null });
+    for (let m = 0; m < 5; m++)
+      socket.emit('creerMessage', { contenu: `Message ${m} de la discussion`, image: null, discussionUuid: uuid, messageParentUuid: null });
   }
   await new Promise((done) => setTimeout(done, 500));
   socket.close();
@@ -91,7 +96,16 @@ async function main() {
     const ratio = last / first;
     publish(
       `memory: JS heap after two forced collections, Chromium 390x844; ${order.length} discussions opened and left in turn`,
-      [[`JS heap after ${order.length} discussions`, kB(last), `after the first ${kB(first)}`, `${ratio.toFixed(2)}×`, `≤ ${BUDGET}×`, verdict(ratio <= BUDGET)]],
+      [
+        [
+          `JS heap after ${order.length} discussions`,
+          kB(last),
+          `after the first ${kB(first)}`,
+          `${ratio.toFixed(2)}×`,
+          `≤ ${BUDGET}×`,
+          verdict(ratio <= BUDGET),
+        ],
+      ],
       [`heap after 1, 5, 10, 15 and 20 discussions: ${samples.map((b) => kB(b)).join(', ')}`],
     );
   } finally {

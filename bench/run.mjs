@@ -29,7 +29,10 @@ export function rowsFromText(text) {
   for (const line of lines.slice(start + 2)) {
     if (!line.includes(' | ')) break;
     // An empty last cell leaves the line ending in " |" once trimmed.
-    const cells = line.replace(/\s\|$/, '').split(' | ').map((cell) => cell.trim());
+    const cells = line
+      .replace(/\s\|$/, '')
+      .split(' | ')
+      .map((cell) => cell.trim());
     while (cells.length < HEADER.length) cells.push('');
     rows.push(cells.slice(0, HEADER.length));
   }
@@ -39,11 +42,15 @@ export function rowsFromText(text) {
 function runBench(bench, builds, rowsFile) {
   return new Promise((done) => {
     const started = performance.now();
-    const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, bench.script), builds.app.dir, ...BASELINES.map((name) => builds[name].dir)], {
-      cwd: ROOT,
-      env: { ...process.env, BENCH_ROWS_FILE: rowsFile },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(ROOT, bench.script), builds.app.dir, ...BASELINES.map((name) => builds[name].dir)],
+      {
+        cwd: ROOT,
+        env: { ...process.env, BENCH_ROWS_FILE: rowsFile },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     let output = '';
     child.stdout.on('data', (d) => (output += d));
     child.stderr.on('data', (d) => (output += d));
@@ -64,7 +71,11 @@ try {
     }
   }
   if (!failed) {
-    console.log(`builds (side by side): ${Object.entries(builds).map(([name, b]) => `${name} ${b.seconds.toFixed(1)} s`).join(', ')}`);
+    console.log(
+      `builds (side by side): ${Object.entries(builds)
+        .map(([name, b]) => `${name} ${b.seconds.toFixed(1)} s`)
+        .join(', ')}`,
+    );
     const rows = [];
     const details = [];
     const problems = [];
@@ -82,7 +93,9 @@ try {
       }
       rows.push(...section.rows.map((row) => [bench.name, ...row]));
       details.push(`${bench.name} (${result.seconds.toFixed(0)} s): ${section.title}`, ...section.details.map((d) => `  ${d}`));
-      for (const row of section.rows) if (row[5] === 'FAIL' && row[0] !== '(no figures)') problems.push(`${bench.name}: ${row[0]}: ${row[1]} against ${row[2] || 'its budget'}, budget ${row[4]}`);
+      for (const row of section.rows)
+        if (row[5] === 'FAIL' && row[0] !== '(no figures)')
+          problems.push(`${bench.name}: ${row[0]}: ${row[1]} against ${row[2] || 'its budget'}, budget ${row[4]}`);
     }
     console.log(`\n${table(['bench', ...HEADER], rows)}\n\n${details.join('\n')}\n`);
     if (problems.length) {

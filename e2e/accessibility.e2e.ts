@@ -25,7 +25,9 @@ async function expectAccessible(page: Page, screen: string): Promise<void> {
   const findings = results.violations
     // A viewport that forbids zoom counts whatever impact axe gives it.
     .filter((rule) => rule.impact === 'critical' || rule.impact === 'serious' || rule.id === 'meta-viewport')
-    .filter((rule) => rule.tags.some((tag) => WCAG_A_AA.includes(tag)) || ['aria-dialog-name', 'label-content-name-mismatch'].includes(rule.id))
+    .filter(
+      (rule) => rule.tags.some((tag) => WCAG_A_AA.includes(tag)) || ['aria-dialog-name', 'label-content-name-mismatch'].includes(rule.id),
+    )
     .map((rule) => `${rule.id} (${rule.impact}): ${rule.nodes.map((node) => node.target.join(' ')).join(' | ')}`);
   expect.soft(findings, screen).toEqual([]);
 }
@@ -157,8 +159,28 @@ test.describe('accessibility', () => {
 
 test.describe('names of icon-only controls', () => {
   const NAMES = {
-    'fr-FR': { back: 'Retour', news: 'Presse', chats: 'Discussions', unread: 'non lus', create: 'Créer une discussion', profile: 'Profil', photo: 'Modifier la photo', search: 'Rechercher une discussion', clear: 'Effacer la recherche' },
-    'it-IT': { back: 'Indietro', news: 'Stampa', chats: 'Discussioni', unread: 'non letti', create: 'Crea una discussione', profile: 'Profilo', photo: 'Modificare la foto', search: 'Ricerca di una discussione', clear: 'Cancellare la ricerca' },
+    'fr-FR': {
+      back: 'Retour',
+      news: 'Presse',
+      chats: 'Discussions',
+      unread: 'non lus',
+      create: 'Créer une discussion',
+      profile: 'Profil',
+      photo: 'Modifier la photo',
+      search: 'Rechercher une discussion',
+      clear: 'Effacer la recherche',
+    },
+    'it-IT': {
+      back: 'Indietro',
+      news: 'Stampa',
+      chats: 'Discussioni',
+      unread: 'non letti',
+      create: 'Crea una discussione',
+      profile: 'Profilo',
+      photo: 'Modificare la foto',
+      search: 'Ricerca di una discussione',
+      clear: 'Cancellare la ricerca',
+    },
   } as const;
 
   for (const [locale, names] of Object.entries(NAMES)) {

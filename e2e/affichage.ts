@@ -28,7 +28,8 @@ export function debordements(page: Page, root = 'body'): Promise<string[]> {
   return page.evaluate((selector) => {
     const width = document.documentElement.clientWidth;
     const found: string[] = [];
-    const name = (el: Element) => `${el.localName}${el.id ? `#${el.id}` : ''}${el.classList.length ? `.${[...el.classList].slice(0, 2).join('.')}` : ''} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+    const name = (el: Element) =>
+      `${el.localName}${el.id ? `#${el.id}` : ''}${el.classList.length ? `.${[...el.classList].slice(0, 2).join('.')}` : ''} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
     const visit = (scope: ParentNode) => {
       for (const el of Array.from(scope.querySelectorAll('*'))) {
         if (el.shadowRoot) visit(el.shadowRoot);
@@ -36,21 +37,36 @@ export function debordements(page: Page, root = 'body'): Promise<string[]> {
         const box = el.getBoundingClientRect();
         if (box.width === 0 || box.height === 0) continue;
         const style = getComputedStyle(el);
-        if (style.visibility === 'hidden' || el.closest('[aria-hidden="true"], .visually-hidden, ion-tab:not(.tab-selected), .ion-page-hidden')) continue;
+        if (
+          style.visibility === 'hidden' ||
+          el.closest('[aria-hidden="true"], .visually-hidden, ion-tab:not(.tab-selected), .ion-page-hidden')
+        )
+          continue;
         const text = [...el.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim());
         if (!text) continue;
-        if (box.right > width + 1 || box.left < -1) found.push(`past the edge: ${name(el)} (${Math.round(box.left)}–${Math.round(box.right)} of ${width})`);
+        if (box.right > width + 1 || box.left < -1)
+          found.push(`past the edge: ${name(el)} (${Math.round(box.left)}–${Math.round(box.right)} of ${width})`);
         const clamped = style.getPropertyValue('-webkit-line-clamp') !== 'none' && style.getPropertyValue('-webkit-line-clamp') !== '';
         const ellipsis = style.textOverflow === 'ellipsis' && style.whiteSpace === 'nowrap';
-        if (!clamped && !ellipsis && (style.overflowY === 'hidden' || style.overflow === 'hidden') && el.scrollHeight > el.clientHeight + 2) {
+        if (
+          !clamped &&
+          !ellipsis &&
+          (style.overflowY === 'hidden' || style.overflow === 'hidden') &&
+          el.scrollHeight > el.clientHeight + 2
+        ) {
           found.push(`cut: ${name(el)} (${el.scrollHeight} px of text in ${el.clientHeight} px)`);
         }
         // Cut by a box around it that hides what overflows.
         for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
           const around = getComputedStyle(up);
-          if (around.overflowX !== 'hidden' && around.overflowY !== 'hidden' && around.overflowX !== 'clip' && around.overflowY !== 'clip') continue;
+          if (around.overflowX !== 'hidden' && around.overflowY !== 'hidden' && around.overflowX !== 'clip' && around.overflowY !== 'clip')
+            continue;
           const frame = up.getBoundingClientRect();
-          if (box.bottom > frame.bottom + 2 || box.top < frame.top - 2 || (!ellipsis && (box.right > frame.right + 2 || box.left < frame.left - 2))) {
+          if (
+            box.bottom > frame.bottom + 2 ||
+            box.top < frame.top - 2 ||
+            (!ellipsis && (box.right > frame.right + 2 || box.left < frame.left - 2))
+          ) {
             found.push(`cut by ${name(up).split(' ')[0]}: ${name(el)}`);
           }
           break;

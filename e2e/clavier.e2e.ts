@@ -39,7 +39,11 @@ test.describe('keyboard and screen reader', () => {
     await expect(screen(page).getByRole('img', { name: 'Connecté' })).toBeVisible();
     await expect(screen(page).getByRole('button', { name: 'Répondre à bruno' }).first()).toBeVisible();
     await expect(screen(page).getByRole('button', { name: 'Répondre', exact: true })).toHaveCount(0);
-    await expect(screen(page).getByRole('img', { name: /^Lu par \w+/ }).first()).toBeVisible();
+    await expect(
+      screen(page)
+        .getByRole('img', { name: /^Lu par \w+/ })
+        .first(),
+    ).toBeVisible();
 
     const own = screen(page).locator('.bubble.sent').last();
     await own.focus();
@@ -54,7 +58,7 @@ test.describe('keyboard and screen reader', () => {
     await expect(page.locator('ion-modal app-message-repondre-modale').getByText('Répondre')).toBeVisible();
   });
 
-  test('a message from someone else is announced politely, with its author and text; one\'s own is not', async ({ page, baseURL }) => {
+  test("a message from someone else is announced politely, with its author and text; one's own is not", async ({ page, baseURL }) => {
     await signIn(page, ALICE);
     await openDiscussion(page, DEMO_DISCUSSIONS.long);
     const live = screen(page).locator('[aria-live="polite"]');

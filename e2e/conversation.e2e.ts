@@ -26,7 +26,9 @@ test.describe('the conversation at a glance', () => {
     });
     await expect(separators.last()).toHaveText(expected);
     // Earlier days come as the reader scrolls up: their separators carry the date.
-    const scroller = await screen(page).locator('ion-content').evaluateHandle((el) => (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement());
+    const scroller = await screen(page)
+      .locator('ion-content')
+      .evaluateHandle((el) => (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement());
     const dated = separators.filter({ hasText: /^\d\d\/\d\d\/\d{4}$/ });
     for (let i = 0; i < 20 && (await dated.count()) === 0; i++) {
       await scroller.evaluate((el) => el.scrollTo(0, 0));
@@ -58,7 +60,10 @@ test.describe('the conversation at a glance', () => {
     await expect(rows.nth(2).locator('.avatar')).toBeVisible();
     await expect(rows.nth(3).locator('.avatar')).toBeHidden();
     // The follower's bubble lines up with its leader's.
-    const [lead, follower] = await Promise.all([rows.nth(2).locator('.bubble').boundingBox(), rows.nth(3).locator('.bubble').boundingBox()]);
+    const [lead, follower] = await Promise.all([
+      rows.nth(2).locator('.bubble').boundingBox(),
+      rows.nth(3).locator('.bubble').boundingBox(),
+    ]);
     expect(Math.abs(lead!.x - follower!.x)).toBeLessThan(1);
   });
 });

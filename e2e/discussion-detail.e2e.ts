@@ -75,7 +75,9 @@ async function scrollSettled(page: Page): Promise<void> {
   await page.evaluate(
     () =>
       new Promise<void>((done) => {
-        const scroller = document.querySelector('app-discussion-detail ion-content')?.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
+        const scroller = document
+          .querySelector('app-discussion-detail ion-content')
+          ?.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
         let last = scroller?.scrollTop;
         let still = performance.now();
         const end = performance.now() + 5000;
@@ -152,9 +154,7 @@ test.describe('discussion screen', () => {
     await expect(row(alicePage, markup).locator('.date')).toHaveText(/^\d\d:\d\d$/);
     const aliceUuid = await row(alicePage, markup).getAttribute('data-uuid');
     await expect.poll(() => bruno.sent('lireMessage')).toEqual([{ idDiscussion: LONG, idMessage: aliceUuid }]);
-    expect(alice.sent('creerMessage')).toEqual([
-      { contenu: markup, image: null, discussionUuid: LONG, messageParentUuid: null },
-    ]);
+    expect(alice.sent('creerMessage')).toEqual([{ contenu: markup, image: null, discussionUuid: LONG, messageParentUuid: null }]);
     await expect(textArea(alicePage)).toHaveValue('');
 
     // Spaces only: nothing to send. Spaces around a text: sent unchanged.
@@ -324,9 +324,7 @@ test.describe('discussion screen', () => {
     await expect(preview).toHaveCount(1);
   });
 
-  test('a refused picture is told in a toast and the message comes back; the send button shows the wait for the echo', async ({
-    page,
-  }) => {
+  test('a refused picture is told in a toast and the message comes back; the send button shows the wait for the echo', async ({ page }) => {
     const tap = await tapSocket(page);
     await signIn(page, ALICE);
     await openDiscussion(page, LONG);
@@ -402,42 +400,43 @@ test.describe('discussion screen', () => {
     }
   });
 
-  test('each new message, multi-line ones and the own echo included, scrolls into full view within 1 s', SCROLL, async ({
-    page,
-    baseURL,
-  }) => {
-    await signIn(page, ALICE);
-    await openDiscussion(page, LONG);
-    const bruno = await chatAs(baseURL!, BRUNO);
-    const arrivals = [
-      { from: 'bruno', text: 'Premier message de Bruno' },
-      { from: 'bruno', text: 'Deuxième message\nsur quatre\nlignes\nde texte' },
-      { from: 'alice', text: 'Ma réponse\nsur deux lignes' },
-    ];
-    for (const { from, text } of arrivals) {
-      if (from === 'bruno') await sendMessage(bruno, LONG, text);
-      else await send(page, text);
-      const target = row(page, text.split('\n')[0]);
-      await expect(target).toHaveCount(1);
-      await expect.poll(() => betweenHeaderAndComposer(page, target), { message: text, timeout: 1000, intervals: [50] }).toBe(true);
-    }
-    // A deletion lowers the count; the next message still scrolls into view.
-    const first = await row(page, arrivals[0].text).getAttribute('data-uuid');
-    bruno.emit('supprimerMessage', first);
-    await expect(row(page, arrivals[0].text)).toHaveCount(0);
-    // The own echo's scroll must be over, or it would undo the reader's scroll below.
-    await scrollSettled(page);
-    await page.evaluate(() => {
-      const scroller = document.querySelector('app-discussion-detail ion-content')?.shadowRoot?.querySelector('.inner-scroll');
-      scroller?.scrollBy(0, -400);
-    });
-    await scrollSettled(page);
-    expect(await distanceFromEnd(page)).toBeGreaterThan(300);
-    await sendMessage(bruno, LONG, 'Après la suppression');
-    const after = row(page, 'Après la suppression');
-    await expect.poll(() => betweenHeaderAndComposer(page, after), { timeout: 1000, intervals: [50] }).toBe(true);
-    bruno.close();
-  });
+  test(
+    'each new message, multi-line ones and the own echo included, scrolls into full view within 1 s',
+    SCROLL,
+    async ({ page, baseURL }) => {
+      await signIn(page, ALICE);
+      await openDiscussion(page, LONG);
+      const bruno = await chatAs(baseURL!, BRUNO);
+      const arrivals = [
+        { from: 'bruno', text: 'Premier message de Bruno' },
+        { from: 'bruno', text: 'Deuxième message\nsur quatre\nlignes\nde texte' },
+        { from: 'alice', text: 'Ma réponse\nsur deux lignes' },
+      ];
+      for (const { from, text } of arrivals) {
+        if (from === 'bruno') await sendMessage(bruno, LONG, text);
+        else await send(page, text);
+        const target = row(page, text.split('\n')[0]);
+        await expect(target).toHaveCount(1);
+        await expect.poll(() => betweenHeaderAndComposer(page, target), { message: text, timeout: 1000, intervals: [50] }).toBe(true);
+      }
+      // A deletion lowers the count; the next message still scrolls into view.
+      const first = await row(page, arrivals[0].text).getAttribute('data-uuid');
+      bruno.emit('supprimerMessage', first);
+      await expect(row(page, arrivals[0].text)).toHaveCount(0);
+      // The own echo's scroll must be over, or it would undo the reader's scroll below.
+      await scrollSettled(page);
+      await page.evaluate(() => {
+        const scroller = document.querySelector('app-discussion-detail ion-content')?.shadowRoot?.querySelector('.inner-scroll');
+        scroller?.scrollBy(0, -400);
+      });
+      await scrollSettled(page);
+      expect(await distanceFromEnd(page)).toBeGreaterThan(300);
+      await sendMessage(bruno, LONG, 'Après la suppression');
+      const after = row(page, 'Après la suppression');
+      await expect.poll(() => betweenHeaderAndComposer(page, after), { timeout: 1000, intervals: [50] }).toBe(true);
+      bruno.close();
+    },
+  );
 
   test.describe('long press and a moving finger', () => {
     const moves = [

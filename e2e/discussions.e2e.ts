@@ -187,14 +187,20 @@ test.describe('a long list', () => {
     await page.route(LIST_URL, async (route) => {
       const answer = await route.fetch();
       const [first] = (await answer.json()) as Discussion[];
-      const many = Array.from({ length: 120 }, (_, i) => ({ ...first, uuid: `long-${i}`, utilisateurs: [...first.utilisateurs.slice(0, 2), { ...first.utilisateurs[1], uuid: `u-${i}`, login: `membre${i}` }] }));
+      const many = Array.from({ length: 120 }, (_, i) => ({
+        ...first,
+        uuid: `long-${i}`,
+        utilisateurs: [...first.utilisateurs.slice(0, 2), { ...first.utilisateurs[1], uuid: `u-${i}`, login: `membre${i}` }],
+      }));
       await route.fulfill({ response: answer, json: many });
     });
     await openList(page);
     await expect(row(page, 'alice, bruno, membre0')).toBeVisible();
     // Only the rows near the viewport are built.
     expect(await rows(page).count()).toBeLessThan(40);
-    const scroller = await page.locator('app-discussions ion-content').evaluateHandle((el) => (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement());
+    const scroller = await page
+      .locator('app-discussions ion-content')
+      .evaluateHandle((el) => (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement());
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(row(page, 'alice, bruno, membre119')).toBeInViewport();
     await scroller.evaluate((el) => el.scrollTo(0, 0));

@@ -59,7 +59,8 @@ const scrollSettled = (page: Page) =>
 const screensFromEnd = (page: Page) => onScroller(page, (s) => (s.scrollHeight - s.scrollTop - s.clientHeight) / s.clientHeight);
 
 /** The uuid of the row at the middle of the screen. */
-const rowAtMiddle = (page: Page) => page.evaluate(() => document.elementFromPoint(195, 420)?.closest('app-message-row')?.getAttribute('data-uuid'));
+const rowAtMiddle = (page: Page) =>
+  page.evaluate(() => document.elementFromPoint(195, 420)?.closest('app-message-row')?.getAttribute('data-uuid'));
 
 async function joined(baseURL: string, login: string): Promise<Socket> {
   const socket = await chatAs(baseURL, login);
@@ -97,37 +98,37 @@ test.describe('features together', () => {
     await expect(invitation).toHaveCount(0);
   });
 
-  test('a reader scrolled up keeps his place when the connection comes back; the messages missed meanwhile are counted by the pill', SCROLL, async ({
-    page,
-    context,
-    baseURL,
-  }) => {
-    await signIn(page, ALICE);
-    await openDiscussion(page, LONG);
-    await expect(row(page, '').first()).toBeVisible();
-    await scrollSettled(page);
-    await onScroller(page, (s) => (s.scrollTop -= 3 * s.clientHeight));
-    await scrollSettled(page);
-    expect(await screensFromEnd(page)).toBeGreaterThan(2);
-    const reading = await rowAtMiddle(page);
-    expect(reading).toBeTruthy();
-    const readRow = screen(page).locator(`.message-row[data-uuid="${reading}"]`);
-    const before = (await readRow.boundingBox())!;
+  test(
+    'a reader scrolled up keeps his place when the connection comes back; the messages missed meanwhile are counted by the pill',
+    SCROLL,
+    async ({ page, context, baseURL }) => {
+      await signIn(page, ALICE);
+      await openDiscussion(page, LONG);
+      await expect(row(page, '').first()).toBeVisible();
+      await scrollSettled(page);
+      await onScroller(page, (s) => (s.scrollTop -= 3 * s.clientHeight));
+      await scrollSettled(page);
+      expect(await screensFromEnd(page)).toBeGreaterThan(2);
+      const reading = await rowAtMiddle(page);
+      expect(reading).toBeTruthy();
+      const readRow = screen(page).locator(`.message-row[data-uuid="${reading}"]`);
+      const before = (await readRow.boundingBox())!;
 
-    const bruno = await joined(baseURL!, BRUNO);
-    await context.setOffline(true);
-    await expect(statusDot(page)).toHaveAttribute('data-status', 'down');
-    await say(bruno, 'Écrit pendant la coupure');
-    await context.setOffline(false);
-    await expect(statusDot(page)).toHaveAttribute('data-status', 'ok', { timeout: 15_000 });
-    await expect(row(page, 'Écrit pendant la coupure')).toHaveCount(1);
-    await expect(pill(page)).toHaveText('1 nouveau message');
-    // Past a growth's delayed scroll and its animation.
-    await page.waitForTimeout(900);
-    expect((await readRow.boundingBox())!.y).toBeCloseTo(before.y, 0);
-    expect(await screensFromEnd(page)).toBeGreaterThan(2);
-    bruno.close();
-  });
+      const bruno = await joined(baseURL!, BRUNO);
+      await context.setOffline(true);
+      await expect(statusDot(page)).toHaveAttribute('data-status', 'down');
+      await say(bruno, 'Écrit pendant la coupure');
+      await context.setOffline(false);
+      await expect(statusDot(page)).toHaveAttribute('data-status', 'ok', { timeout: 15_000 });
+      await expect(row(page, 'Écrit pendant la coupure')).toHaveCount(1);
+      await expect(pill(page)).toHaveText('1 nouveau message');
+      // Past a growth's delayed scroll and its animation.
+      await page.waitForTimeout(900);
+      expect((await readRow.boundingBox())!.y).toBeCloseTo(before.y, 0);
+      expect(await screensFromEnd(page)).toBeGreaterThan(2);
+      bruno.close();
+    },
+  );
 });
 
 test.describe('keyboard', () => {
@@ -140,7 +141,9 @@ test.describe('keyboard', () => {
       return host?.getAttribute('data-action') ?? host?.tagName.toLowerCase();
     });
 
-  test('choosing to delete with the keyboard puts the focus on "Annuler" inside the dialog; Enter there keeps the message', async ({ page }) => {
+  test('choosing to delete with the keyboard puts the focus on "Annuler" inside the dialog; Enter there keeps the message', async ({
+    page,
+  }) => {
     await signIn(page, ALICE);
     await openDiscussion(page, LONG);
     await write(page, 'Supprimé au clavier ?');
@@ -150,10 +153,12 @@ test.describe('keyboard', () => {
     await page.keyboard.press('Enter');
     const remove = page.locator('ion-modal [data-action="supprimer"]');
     await expect(remove).toBeVisible();
-    await expect.poll(async () => {
-      await page.keyboard.press('Tab');
-      return focused(page);
-    }).toBe('supprimer');
+    await expect
+      .poll(async () => {
+        await page.keyboard.press('Tab');
+        return focused(page);
+      })
+      .toBe('supprimer');
     await page.keyboard.press('Enter');
     await expect(page.locator('ion-modal [data-action="confirmer"]')).toBeVisible();
     await expect.poll(() => focused(page)).toBe('annuler');
@@ -204,7 +209,10 @@ test.describe('text at 200 %', () => {
         .filter((image) => image.getBoundingClientRect().height > 0)
         .map((image) => [image.getBoundingClientRect(), image.parentElement!.getBoundingClientRect()] as const)
         .filter(([own, circle]) => Math.abs(own.y - circle.y) > 0.5 || Math.abs(own.bottom - circle.bottom) > 0.5)
-        .map(([own, circle]) => `picture ${own.y.toFixed(1)}–${own.bottom.toFixed(1)} in circle ${circle.y.toFixed(1)}–${circle.bottom.toFixed(1)}`),
+        .map(
+          ([own, circle]) =>
+            `picture ${own.y.toFixed(1)}–${own.bottom.toFixed(1)} in circle ${circle.y.toFixed(1)}–${circle.bottom.toFixed(1)}`,
+        ),
     );
     expect(outside).toEqual([]);
   });
@@ -221,7 +229,9 @@ function contrastWithBackground(target: Locator): Promise<number> {
   return target.evaluate((element) => {
     const rgb = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
     const luminance = ([r, g, b]: number[]) =>
-      [r, g, b].map((c) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4)).reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i], 0);
+      [r, g, b]
+        .map((c) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+        .reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i], 0);
     let behind: Element | null = element;
     let background = [255, 255, 255];
     while (behind) {

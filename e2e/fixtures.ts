@@ -40,7 +40,8 @@ export const test = base.extend<Fixtures>({
         // The app's own frame only: the portal's hidden sign-in frame runs under a policy without inline styles.
         if (window !== window.top) return;
         const style = document.createElement('style');
-        style.textContent = 'app-discussion-detail ion-content::part(scroll), app-message-list, app-message-list * { overflow-anchor: none !important; }';
+        style.textContent =
+          'app-discussion-detail ion-content::part(scroll), app-message-list, app-message-list * { overflow-anchor: none !important; }';
         document.addEventListener('DOMContentLoaded', () => document.head.append(style));
       });
     }

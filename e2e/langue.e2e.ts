@@ -16,11 +16,11 @@ test.describe('language', () => {
   test.describe('on an Italian phone', () => {
     test.use({ locale: 'it-IT' });
 
-    test('every text is Italian, Ionic\'s own names included, and <html lang> says so', async ({ page }) => {
+    test("every text is Italian, Ionic's own names included, and <html lang> says so", async ({ page }) => {
       await page.goto('/home');
       await expect(page.locator('html')).toHaveAttribute('lang', 'it');
       await signInFromWelcome(page, 'Connessione');
-      await expect(page.locator('app-presse .carte .voir').first()).toHaveText('Vedi l\'articolo');
+      await expect(page.locator('app-presse .carte .voir').first()).toHaveText("Vedi l'articolo");
       await navigateInApp(page, `/tabs/discussions/discussion-detail?discussionId=${DEMO_DISCUSSIONS.quatuor}`);
       const screen = page.locator('app-discussion-detail');
       await expect(screen.locator('ion-textarea textarea')).toHaveAttribute('placeholder', 'Scrivi il tuo messaggio');

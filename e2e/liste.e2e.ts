@@ -96,7 +96,9 @@ test.describe('a live discussions list', () => {
 
   test('a reader scrolled down the list keeps his place while a row below him moves to the top', async ({ page, baseURL }) => {
     const { accessToken } = await tokensOf(baseURL!, ALICE);
-    const users = (await (await fetch(`${baseURL}/api/orvo4021-utilisateur`, { headers: { authorization: `Bearer ${accessToken}` } })).json()) as { uuid: string; login: string }[];
+    const users = (await (
+      await fetch(`${baseURL}/api/orvo4021-utilisateur`, { headers: { authorization: `Bearer ${accessToken}` } })
+    ).json()) as { uuid: string; login: string }[];
     const others = users.filter((u) => u.login !== ALICE);
     // Thirty more discussions, each of a member set of its own or repeated: far more rows than a screen.
     for (let i = 0; i < 30; i++) {
@@ -109,7 +111,9 @@ test.describe('a live discussions list', () => {
     }
     await signIn(page, ALICE);
     await openList(page);
-    const scroller = await page.locator('app-discussions ion-content').evaluateHandle((el) => (el as HTMLIonContentElement).getScrollElement());
+    const scroller = await page
+      .locator('app-discussions ion-content')
+      .evaluateHandle((el) => (el as HTMLIonContentElement).getScrollElement());
     await scroller.evaluate((el) => (el.scrollTop = 76 * 8));
     await page.waitForTimeout(200);
     // The first row wholly under the header, and the rows seen.
@@ -123,8 +127,12 @@ test.describe('a live discussions list', () => {
       });
     const before = await seen();
     // The list stays where the reader left it: the ninth row first under the header.
-    const listed = (await (await fetch(`${baseURL}/api/orvo4041-discussion/user`, { headers: { authorization: `Bearer ${accessToken}` } })).json()) as Discussion[];
-    expect(before.map((r) => r.names)).toEqual(listed.slice(8, 8 + before.length).map((d) => d.utilisateurs.map((u) => u.login).join(', ')));
+    const listed = (await (
+      await fetch(`${baseURL}/api/orvo4041-discussion/user`, { headers: { authorization: `Bearer ${accessToken}` } })
+    ).json()) as Discussion[];
+    expect(before.map((r) => r.names)).toEqual(
+      listed.slice(8, 8 + before.length).map((d) => d.utilisateurs.map((u) => u.login).join(', ')),
+    );
     expect(before.length).toBeGreaterThan(3);
     expect(listed.findIndex((d) => d.uuid === DEMO_DISCUSSIONS.long)).toBeGreaterThan(8 + before.length);
     const bruno = await chatAs(baseURL!, 'bruno');

@@ -51,10 +51,7 @@ async function joined(page: Page, traffic: SocketTraffic, since = 0): Promise<vo
 }
 
 test.describe('unread badge follows others’ messages', () => {
-  test('a message for a discussion not on screen raises the badge without a reload, once per burst', async ({
-    page,
-    standIn,
-  }) => {
+  test('a message for a discussion not on screen raises the badge without a reload, once per burst', async ({ page, standIn }) => {
     const traffic = new SocketTraffic(page);
     await signIn(page, ALICE);
     await page.locator('ion-tab-button[tab="profil"]').click();

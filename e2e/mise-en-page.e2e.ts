@@ -64,7 +64,11 @@ test.describe('nothing half-drawn', () => {
     const offsets = await cards.evaluateAll((all) =>
       all.map((card) => {
         const icon = card.querySelector('img.icone')!.getBoundingClientRect();
-        return { top: Math.round(icon.top - card.getBoundingClientRect().top), height: Math.round(icon.height), subtitle: !!card.querySelector('.sous-titre') };
+        return {
+          top: Math.round(icon.top - card.getBoundingClientRect().top),
+          height: Math.round(icon.height),
+          subtitle: !!card.querySelector('.sous-titre'),
+        };
       }),
     );
     expect(offsets.some((o) => o.subtitle) && offsets.some((o) => !o.subtitle)).toBe(true);

@@ -13,15 +13,18 @@ function luminance(colour: string): number {
 
 /** The background painted behind `selector` (its own, or the first painted one around it, ion-content's inside its shadow), and its text colour. */
 function colours(page: Page, selector: string): Promise<{ background: string; text: string }> {
-  return page.locator(selector).first().evaluate((el) => {
-    const text = getComputedStyle(el).color;
-    for (let node: Element | null = el; node; node = node.parentElement ?? ((node.getRootNode() as ShadowRoot).host ?? null)) {
-      const painted = node.localName === 'ion-content' ? node.shadowRoot?.querySelector('#background-content') ?? node : node;
-      const background = getComputedStyle(painted).backgroundColor;
-      if (background && background !== 'rgba(0, 0, 0, 0)' && background !== 'transparent') return { background, text };
-    }
-    return { background: getComputedStyle(document.body).backgroundColor, text };
-  });
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((el) => {
+      const text = getComputedStyle(el).color;
+      for (let node: Element | null = el; node; node = node.parentElement ?? (node.getRootNode() as ShadowRoot).host ?? null) {
+        const painted = node.localName === 'ion-content' ? (node.shadowRoot?.querySelector('#background-content') ?? node) : node;
+        const background = getComputedStyle(painted).backgroundColor;
+        if (background && background !== 'rgba(0, 0, 0, 0)' && background !== 'transparent') return { background, text };
+      }
+      return { background: getComputedStyle(document.body).backgroundColor, text };
+    });
 }
 
 test.describe('dark mode', () => {

@@ -104,12 +104,7 @@ export class SocketTraffic {
  * Holds a finger on the element for `ms`, then releases it (near its top for tall elements).
  * With `move`, the finger slides by that many pixels in two steps during the first 100 ms.
  */
-export async function longPress(
-  page: Page,
-  target: string | Locator,
-  ms = 450,
-  move?: { x: number; y: number },
-): Promise<void> {
+export async function longPress(page: Page, target: string | Locator, ms = 450, move?: { x: number; y: number }): Promise<void> {
   const locator = typeof target === 'string' ? page.locator(target) : target;
   await locator.scrollIntoViewIfNeeded();
   const box = await locator.boundingBox();

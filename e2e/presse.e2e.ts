@@ -8,7 +8,9 @@ test.describe('news page', () => {
     await expect(page.locator(cards).first()).toBeVisible();
     await expect(page.locator(`${cards} .titre`).first()).toHaveText('Les mises en chantier repartent au printemps');
     // Markup is stripped and character references decoded.
-    await expect(page.locator(`${cards} .description`).first()).toHaveText('Le nombre de logements commencés progresse de 4\u00a0% sur un an.');
+    await expect(page.locator(`${cards} .description`).first()).toHaveText(
+      'Le nombre de logements commencés progresse de 4\u00a0% sur un an.',
+    );
     await expect(page.locator(`${cards} .traduire`)).toHaveCount(0);
 
     await page.locator('[data-onglet="presse"]').click();
@@ -126,7 +128,8 @@ test.describe('news page after the access token expired', () => {
           open.onerror = () => reject(open.error);
           open.onsuccess = () => {
             const transaction = open.result.transaction('_ionickv', 'readwrite');
-            for (const code of ['immo', 'entreprise', 'fr', 'ch', 'it', 'de']) transaction.objectStore('_ionickv').delete(`date-presse-${code}`);
+            for (const code of ['immo', 'entreprise', 'fr', 'ch', 'it', 'de'])
+              transaction.objectStore('_ionickv').delete(`date-presse-${code}`);
             transaction.oncomplete = () => (open.result.close(), resolve());
             transaction.onerror = () => reject(transaction.error);
           };
@@ -154,13 +157,26 @@ test.describe('news page against addresses that are not web pages', () => {
   const pwned = 'window.__pwned = 1; window.opener && (window.opener.__pwned = 1)';
   const articles = [
     { titre: 'Piège', description: 'x', lien: `javascript:${pwned}`, imageUrl: 'https://img.example.org/p.png', langue: 'immo' },
-    { titre: 'Piège data', description: 'y', lien: `data:text/html,<script>${pwned}</script>`, imageUrl: 'https://img.example.org/p.png', langue: 'immo' },
+    {
+      titre: 'Piège data',
+      description: 'y',
+      lien: `data:text/html,<script>${pwned}</script>`,
+      imageUrl: 'https://img.example.org/p.png',
+      langue: 'immo',
+    },
     { titre: 'Vrai', description: 'z', lien: 'https://presse.example.org/vrai', imageUrl: 'https://img.example.org/p.png', langue: 'immo' },
   ];
 
-  test('a javascript: or data: link runs nothing and opens no window, tapped by the button or the picture; an https link opens', async ({ page, context }) => {
-    await context.route('https://img.example.org/**', (route) => route.fulfill({ contentType: 'image/png', path: 'e2e/pictures/carre.png' }));
-    await context.route('https://presse.example.org/**', (route) => route.fulfill({ contentType: 'text/html', body: `<script>${pwned}</script><h1>Article</h1>` }));
+  test('a javascript: or data: link runs nothing and opens no window, tapped by the button or the picture; an https link opens', async ({
+    page,
+    context,
+  }) => {
+    await context.route('https://img.example.org/**', (route) =>
+      route.fulfill({ contentType: 'image/png', path: 'e2e/pictures/carre.png' }),
+    );
+    await context.route('https://presse.example.org/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: `<script>${pwned}</script><h1>Article</h1>` }),
+    );
     await context.route('**/api/presse/rss/immo', (route) => route.fulfill({ json: articles }));
     const refused: string[] = [];
     page.on('console', (m) => m.text().startsWith('Not opened') && refused.push(m.text()));

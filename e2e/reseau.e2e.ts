@@ -29,7 +29,9 @@ async function write(page: Page, text: string): Promise<void> {
 /** How many times each text is stored on the server in that discussion, and their order there. */
 async function stored(baseURL: string, texts: readonly string[]): Promise<{ counts: number[]; order: string[] }> {
   const { accessToken } = await tokensOf(baseURL, ALICE);
-  const answer = await fetch(`${baseURL}/api/orvo4041-discussion/mobile/${LONG}/1`, { headers: { Authorization: `Bearer ${accessToken}` } });
+  const answer = await fetch(`${baseURL}/api/orvo4041-discussion/mobile/${LONG}/1`, {
+    headers: { Authorization: `Bearer ${accessToken}` },
+  });
   const messages = ((await answer.json()) as { messages: { contenu: string }[] }).messages.map((m) => m.contenu);
   return { counts: texts.map((t) => messages.filter((m) => m === t).length), order: messages.filter((m) => texts.includes(m)) };
 }
@@ -99,7 +101,11 @@ test.describe('a weak network', () => {
     expect((await storeKeys(page)).filter((key) => key.startsWith('outbox-'))).toEqual([]);
   });
 
-  test('a picture written offline waits in the outbox with its thumbnail and arrives with its message', async ({ page, context, standIn }) => {
+  test('a picture written offline waits in the outbox with its thumbnail and arrives with its message', async ({
+    page,
+    context,
+    standIn,
+  }) => {
     await signIn(page, ALICE);
     await openDiscussion(page);
     // Chosen online: the browser's picture prompt is loaded on first use, which a phone's app never has to.

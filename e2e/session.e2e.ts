@@ -13,9 +13,7 @@ const PER_CONNECTION = 15;
 /** Posts `count` picture messages into a discussion as `login`, over several chat connections. */
 async function seedPictureMessages(baseURL: string, login: string, discussionUuid: string, count: number): Promise<void> {
   const { accessToken } = await tokensOf(baseURL, login);
-  const batches = Array.from({ length: Math.ceil(count / PER_CONNECTION) }, (_, i) =>
-    Math.min(PER_CONNECTION, count - i * PER_CONNECTION),
-  );
+  const batches = Array.from({ length: Math.ceil(count / PER_CONNECTION) }, (_, i) => Math.min(PER_CONNECTION, count - i * PER_CONNECTION));
   await Promise.all(
     batches.map(async (size, batch) => {
       const socket = io(baseURL, { extraHeaders: { Authorization: `Bearer ${accessToken}` }, reconnection: false });
@@ -189,7 +187,11 @@ test.describe('the chat when the stand-in closes the socket at its token’s exp
     await expect(row).toBeVisible();
     await expect
       .poll(async () => {
-        const [box, header, footer] = await Promise.all([row.boundingBox(), screen.locator('ion-header').boundingBox(), screen.locator('ion-footer').boundingBox()]);
+        const [box, header, footer] = await Promise.all([
+          row.boundingBox(),
+          screen.locator('ion-header').boundingBox(),
+          screen.locator('ion-footer').boundingBox(),
+        ]);
         return !!box && !!header && !!footer && box.y >= header.y + header.height - 1 && box.y + box.height <= footer.y + 1;
       })
       .toBe(true);

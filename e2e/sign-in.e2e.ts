@@ -29,7 +29,14 @@ test.describe('sign-in', () => {
 
   const failures = [
     // Both fields are flagged; editing one leaves the other's message.
-    { name: 'both fields empty', login: '', password: '', messages: ['Ce champ est vide !', 'Ce champ est vide !'], field: 'login', remaining: 1 },
+    {
+      name: 'both fields empty',
+      login: '',
+      password: '',
+      messages: ['Ce champ est vide !', 'Ce champ est vide !'],
+      field: 'login',
+      remaining: 1,
+    },
     { name: 'no password', login: ALICE, password: '', messages: ['Ce champ est vide !'], field: 'password' },
     { name: 'an unknown user', login: 'personne', password: 'x', messages: ['Identifiant inconnu !'], field: 'login' },
     { name: 'a wrong password', login: ALICE, password: 'faux', messages: ['Mot de passe incorrect'], field: 'password' },
@@ -102,7 +109,9 @@ test.describe('sign-in', () => {
     }
   });
 
-  test('an address the app does not know lands on the news tab, or the welcome screen without a session, with no router error', async ({ page }) => {
+  test('an address the app does not know lands on the news tab, or the welcome screen without a session, with no router error', async ({
+    page,
+  }) => {
     const errors: string[] = [];
     page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
     page.on('pageerror', (error) => errors.push(error.message));

@@ -48,7 +48,9 @@ test.describe('tabs shell', () => {
     await page.locator('[data-onglet="presse"]').click();
     await expect(page.locator('.langue.selectionnee')).toHaveText('Deutsch');
     // Italiano is the rightmost button.
-    const boxes = await page.locator('.langue').evaluateAll((els) => els.map((e) => [e.textContent?.trim(), e.getBoundingClientRect().x] as const));
+    const boxes = await page
+      .locator('.langue')
+      .evaluateAll((els) => els.map((e) => [e.textContent?.trim(), e.getBoundingClientRect().x] as const));
     expect(boxes.sort((a, b) => b[1] - a[1])[0][0]).toBe('Italiano');
 
     await page.locator('ion-tab-button[tab="profil"]').click();
@@ -116,19 +118,14 @@ test.describe('tabs shell', () => {
     await expect.poll(() => traffic.count('received', 'discussionRejointeParUser')).toBeGreaterThan(0);
   });
 
-  test('the connection is back within about a second after a server restart, with every room joined again', async ({
-    page,
-    standIn,
-  }) => {
+  test('the connection is back within about a second after a server restart, with every room joined again', async ({ page, standIn }) => {
     const traffic = new SocketTraffic(page);
     await signIn(page, ALICE);
     await expect.poll(() => traffic.count('received', 'discussionRejointeParUser')).toBeGreaterThan(0);
     const rooms = traffic.count('sent', 'rejoindreDiscussion');
     await standIn.restart();
     const back = Date.now();
-    await expect
-      .poll(() => traffic.count('received', 'discussionRejointeParUser', back), { timeout: 5_000 })
-      .toBeGreaterThanOrEqual(rooms);
+    await expect.poll(() => traffic.count('received', 'discussionRejointeParUser', back), { timeout: 5_000 }).toBeGreaterThanOrEqual(rooms);
     const firstHandshake = traffic.handshakes.find((h) => h.at >= back);
     expect(firstHandshake).toBeDefined();
     expect(firstHandshake!.at - back).toBeLessThan(1_500);

@@ -15,7 +15,19 @@ const NAMES = ['API_URL', 'WS_URL', 'ORVO_SOLUTIONS', 'ORVO_SOLUTIONS_CONNEXION'
 /** Phones that the simulated-device build can play. */
 const SIMULATED_DEVICES = ['android', 'ios'];
 /** What the build reads: a change to any of these makes the next `npm start` rebuild. */
-const INPUTS = ['src', 'contract', 'tools', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json', 'scripts/build.mjs', 'scripts/csp.mjs', 'scripts/precompress.mjs', 'scripts/start-preloads.mjs'];
+const INPUTS = [
+  'src',
+  'contract',
+  'tools',
+  'angular.json',
+  'tsconfig.json',
+  'tsconfig.app.json',
+  'package-lock.json',
+  'scripts/build.mjs',
+  'scripts/csp.mjs',
+  'scripts/precompress.mjs',
+  'scripts/start-preloads.mjs',
+];
 /** Written beside the build once it succeeded; the build itself empties its folder first. */
 const stampFile = (root) => join(root, 'dist', 'app', 'build-stamp.txt');
 const NG = join(ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');

@@ -57,7 +57,10 @@ export function policyDirectives(env) {
  * older WebKit matches unevenly as 'self'. No 'unsafe-eval': the bridge calls into the page natively.
  */
 export function deviceScriptSrc(webScriptSrc) {
-  const kept = webScriptSrc.split(/\s+/).slice(1).filter((s) => s === "'strict-dynamic'" || /^'sha(256|384|512)-/.test(s));
+  const kept = webScriptSrc
+    .split(/\s+/)
+    .slice(1)
+    .filter((s) => s === "'strict-dynamic'" || /^'sha(256|384|512)-/.test(s));
   return ['script-src', ...kept, "'self'", 'https://localhost', 'capacitor://localhost'].join(' ');
 }
 
@@ -72,7 +75,10 @@ export function writePolicy(indexFile, env, { device = false } = {}) {
   const html = readFileSync(indexFile, 'utf8');
   const match = META.exec(html);
   if (!match) throw new Error(`${indexFile} has no Content-Security-Policy meta: is security.autoCsp on?`);
-  const written = match[1].split(';').map((d) => d.trim()).filter((d) => d !== '');
+  const written = match[1]
+    .split(';')
+    .map((d) => d.trim())
+    .filter((d) => d !== '');
   const scriptDirectives = device ? written.map((d) => (d.startsWith('script-src ') ? deviceScriptSrc(d) : d)) : written;
   const named = (directive) => scriptDirectives.some((d) => d.split(' ')[0] === directive.split(' ')[0]);
   const policy = [...scriptDirectives, ...BASELINE.filter((d) => !named(d)), ...policyDirectives(env)].join('; ');

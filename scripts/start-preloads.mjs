@@ -64,7 +64,10 @@ export function chunkHolding(outputs, source) {
 
 /** The scripts index.html loads (the entry points) with their static imports. */
 export function initialScripts(outputs) {
-  return closure(outputs, [...outputs].filter(([, output]) => output.entryPoint).map(([file]) => file));
+  return closure(
+    outputs,
+    [...outputs].filter(([, output]) => output.entryPoint).map(([file]) => file),
+  );
 }
 
 /** Inserts the module preloads before </body>; returns the chunks added. */
@@ -75,7 +78,10 @@ export function addStartPreloads(dir, metafile = readMetafile(dir), sources = ST
   const outputs = scriptOutputs(metafile, dir);
   const entries = [...outputs].filter(([, output]) => output.entryPoint).map(([file]) => file);
   const initial = new Set(initialScripts(outputs));
-  const start = closure(outputs, sources.map((source) => chunkHolding(outputs, source))).filter((file) => !initial.has(file));
+  const start = closure(
+    outputs,
+    sources.map((source) => chunkHolding(outputs, source)),
+  ).filter((file) => !initial.has(file));
   // A script that a loader script inserts is invisible to the preload scanner; its preload is not.
   const tagged = (file) => html.includes(`src="${file}"`) || html.includes(`src="./${file}"`);
   const links = [...entries.filter((file) => !tagged(file)), ...start].map((file) => `<link rel="modulepreload" href="${file}">`);

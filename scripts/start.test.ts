@@ -98,14 +98,18 @@ describe('npm start', () => {
   it.each([
     ['SIGTERM to npm', (npm: ChildProcess) => process.kill(npm.pid!, 'SIGTERM')],
     ['Ctrl-C (SIGINT to the whole group)', (npm: ChildProcess) => process.kill(-npm.pid!, 'SIGINT')],
-  ])('%s stops everything it started and frees the port', async (_, send) => {
-    const { npm, port, serverPid, output } = await npmStart();
-    const before = serverPid();
-    expect(before.length).toBeGreaterThanOrEqual(2);
-    send(npm);
-    expect(await waitFor(() => portIsFree(port), 8_000), output()).toBe(true);
-    expect(await waitFor(() => serverPid().length === 0, 8_000), `left running: ${serverPid().join(', ')}`).toBe(true);
-  }, 60_000);
+  ])(
+    '%s stops everything it started and frees the port',
+    async (_, send) => {
+      const { npm, port, serverPid, output } = await npmStart();
+      const before = serverPid();
+      expect(before.length).toBeGreaterThanOrEqual(2);
+      send(npm);
+      expect(await waitFor(() => portIsFree(port), 8_000), output()).toBe(true);
+      expect(await waitFor(() => serverPid().length === 0, 8_000), `left running: ${serverPid().join(', ')}`).toBe(true);
+    },
+    60_000,
+  );
 });
 
 describe('build stamp', () => {

@@ -7,5 +7,8 @@ if (process.env.SKIP_BUILD !== '1') {
   if (status !== 0) process.exit(status);
 }
 
-const result = spawnSync(process.execPath, ['--import', 'tsx', 'stress/run.ts', ...process.argv.slice(2)], { stdio: 'inherit', env: process.env });
+const result = spawnSync(process.execPath, ['--import', 'tsx', 'stress/run.ts', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  env: process.env,
+});
 process.exit(result.status ?? 1);

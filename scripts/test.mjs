@@ -24,7 +24,12 @@ export function counts(output) {
   let passed = 0;
   let failed = 0;
   const vitest = /^\s*Tests\s+(.*)\(\d+\)\s*$/m.exec(plain);
-  const source = vitest ? vitest[1] : plain.split('\n').filter((l) => /^\s+\d+ (passed|failed|flaky)/.test(l)).join(' ');
+  const source = vitest
+    ? vitest[1]
+    : plain
+        .split('\n')
+        .filter((l) => /^\s+\d+ (passed|failed|flaky)/.test(l))
+        .join(' ');
   for (const [, n, kind] of source.matchAll(/(\d+) (passed|failed|flaky)/g)) {
     if (kind === 'passed') passed += Number(n);
     else failed += Number(n);
@@ -35,7 +40,10 @@ export function counts(output) {
 /** Runs one suite, echoing its output; resolves with its exit code and its counts. */
 function run(suite) {
   return new Promise((resolve) => {
-    const child = spawn('npm', ['run', '--silent', suite.script], { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...suite.env } });
+    const child = spawn('npm', ['run', '--silent', suite.script], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, ...suite.env },
+    });
     let output = '';
     child.stdout.on('data', (d) => {
       output += d;

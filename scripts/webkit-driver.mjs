@@ -2,9 +2,11 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-const MINIBROWSERS = ['/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1', '/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1', '/usr/libexec/webkit2gtk-4.1'].map(
-  (dir) => join(dir, 'MiniBrowser'),
-);
+const MINIBROWSERS = [
+  '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1',
+  '/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1',
+  '/usr/libexec/webkit2gtk-4.1',
+].map((dir) => join(dir, 'MiniBrowser'));
 
 export function onPath(name, env = process.env) {
   for (const dir of (env.PATH ?? '').split(delimiter)) {

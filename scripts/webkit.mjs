@@ -45,7 +45,10 @@ for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exi
 const url = `http://127.0.0.1:${port}`;
 const started = Date.now();
 for (;;) {
-  const ready = await fetch(`${url}/status`).then((r) => r.ok, () => false);
+  const ready = await fetch(`${url}/status`).then(
+    (r) => r.ok,
+    () => false,
+  );
   if (ready) break;
   if (driver.exitCode !== null || Date.now() - started > 20_000) {
     console.error(`WebKitWebDriver did not start:\n${driverLog}`);

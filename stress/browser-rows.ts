@@ -27,15 +27,28 @@ function watchRenewals(context: BrowserContext) {
  */
 export async function storm(count: number): Promise<Row> {
   const ttl = 6;
-  const server = await standIn({ ACCESS_TOKEN_TTL: String(ttl), SOCKET_MESSAGE_RATE: '100000', USER_MESSAGE_RATE: '100000', PICTURE_QUOTA_PER_DAY: '100000' });
+  const server = await standIn({
+    ACCESS_TOKEN_TTL: String(ttl),
+    SOCKET_MESSAGE_RATE: '100000',
+    USER_MESSAGE_RATE: '100000',
+    PICTURE_QUOTA_PER_DAY: '100000',
+  });
   const alice = await signIn(server.url, 'alice');
-  const created = await call<{ uuid: string }>(server.url, 'POST', '/orvo4041-discussion', { token: alice.accessToken, body: { utilisateursUuid: [uuidOf('david')] } });
+  const created = await call<{ uuid: string }>(server.url, 'POST', '/orvo4041-discussion', {
+    token: alice.accessToken,
+    body: { utilisateursUuid: [uuidOf('david')] },
+  });
   const discussion = created.body.uuid;
   const david = await socket(server.url, (await signIn(server.url, 'david')).accessToken);
   let echoed = 0;
   david.on('nouveauMessage', () => echoed++);
   for (let i = 0; i < count; i++) {
-    david.emit('creerMessage', { contenu: `photo ${i}`, discussionUuid: discussion, image: makePng(16, [i % 255, 80, 160], [255, 255, 255]), messageParentUuid: null });
+    david.emit('creerMessage', {
+      contenu: `photo ${i}`,
+      discussionUuid: discussion,
+      image: makePng(16, [i % 255, 80, 160], [255, 255, 255]),
+      messageParentUuid: null,
+    });
   }
   while (echoed < count) await pause(20);
   david.close();
@@ -87,9 +100,16 @@ export async function expiryDuringOutage(): Promise<Row> {
   const { context, page, errors } = await phone(server.url);
   const seen = watchRenewals(context);
   let joins = 0;
-  page.on('websocket', (ws) => ws.on('framesent', (frame) => typeof frame.payload === 'string' && frame.payload.includes('"rejoindreDiscussion"') && joins++));
+  page.on('websocket', (ws) =>
+    ws.on('framesent', (frame) => typeof frame.payload === 'string' && frame.payload.includes('"rejoindreDiscussion"') && joins++),
+  );
   context.on('request', (request) => {
-    if (request.method() === 'POST' && /\/socket\.io\/.*transport=polling/.test(request.url()) && (request.postData() ?? '').includes('rejoindreDiscussion')) joins++;
+    if (
+      request.method() === 'POST' &&
+      /\/socket\.io\/.*transport=polling/.test(request.url()) &&
+      (request.postData() ?? '').includes('rejoindreDiscussion')
+    )
+      joins++;
   });
   await signInPage(page, 'alice');
   await navigateInApp(page, `/tabs/discussions/discussion-detail?discussionId=${DEMO_DISCUSSIONS.long}`);
@@ -103,7 +123,11 @@ export async function expiryDuringOutage(): Promise<Row> {
   const restarted = Date.now();
   let back = false;
   while (Date.now() - restarted < 15_000) {
-    if ((await dot(page).getAttribute('data-status').catch(() => null)) === 'ok') {
+    if (
+      (await dot(page)
+        .getAttribute('data-status')
+        .catch(() => null)) === 'ok'
+    ) {
       back = true;
       break;
     }
@@ -119,7 +143,9 @@ export async function expiryDuringOutage(): Promise<Row> {
   return {
     check: 'token expired during an outage',
     tried: 'TTL 8 s, discussion open, 10 s, stand-in stopped until the dot is red, restarted',
-    held: back ? `back after ${seconds.toFixed(1)} s, ${renewals} renewal(s), rooms joined again ${rejoined > 0 ? 'yes' : 'no'}` : `not back within 15 s; ${renewals} renewal(s); ${errors.length} page errors`,
+    held: back
+      ? `back after ${seconds.toFixed(1)} s, ${renewals} renewal(s), rooms joined again ${rejoined > 0 ? 'yes' : 'no'}`
+      : `not back within 15 s; ${renewals} renewal(s); ${errors.length} page errors`,
     ok: back && seconds <= 3 && renewals === 1 && rejoined > 0,
   };
 }
@@ -129,7 +155,10 @@ function rewrite(value: unknown, fields: Set<string>, make: (i: number) => strin
   if (Array.isArray(value)) return value.map((v) => rewrite(v, fields, make, counter));
   if (typeof value !== 'object' || value === null) return value;
   return Object.fromEntries(
-    Object.entries(value).map(([key, v]) => [key, typeof v === 'string' && fields.has(key) ? make(counter.n++) : rewrite(v, fields, make, counter)]),
+    Object.entries(value).map(([key, v]) => [
+      key,
+      typeof v === 'string' && fields.has(key) ? make(counter.n++) : rewrite(v, fields, make, counter),
+    ]),
   );
 }
 
@@ -144,7 +173,8 @@ function strip(value: unknown, fields: Set<string>, counter: { n: number }): unk
   );
 }
 
-const API = /\/api\/(presse\/rss\/|droit\/accueil|orvo4041-discussion\/(user|mobile\/)|orvo4021-utilisateur(\/compteAssocies)?$|traduction$)/;
+const API =
+  /\/api\/(presse\/rss\/|droit\/accueil|orvo4041-discussion\/(user|mobile\/)|orvo4021-utilisateur(\/compteAssocies)?$|traduction$)/;
 
 /** Walks every screen that shows server texts, translating one article on the way. */
 async function walk(page: Page): Promise<void> {
@@ -184,15 +214,27 @@ export async function htmlInTexts(): Promise<BadInputs> {
     const answer = await route.fetch();
     const body = await answer.json().catch(() => null);
     const isAuth = /orvo4021-utilisateur$/.test(route.request().url()) && route.request().method() !== 'GET';
-    await route.fulfill({ response: answer, json: isAuth ? body : rewrite(body, fields, (i) => PAYLOADS[i % PAYLOADS.length]!(i), counter) });
+    await route.fulfill({
+      response: answer,
+      json: isAuth ? body : rewrite(body, fields, (i) => PAYLOADS[i % PAYLOADS.length]!(i), counter),
+    });
   });
   await signInPage(page, 'alice');
   await walk(page);
   const scripts = await scriptsRun(page);
-  const frames = await Promise.all(page.frames().map((f) => f.evaluate(() => (window as unknown as { __pwned?: number }).__pwned ?? 0).catch(() => 0)));
+  const frames = await Promise.all(
+    page.frames().map((f) => f.evaluate(() => (window as unknown as { __pwned?: number }).__pwned ?? 0).catch(() => 0)),
+  );
   await context.close();
   await server.stop();
-  return { check: 'HTML and script in every text the app shows', tried: counter.n, crashes: errors.length, scripts: scripts + frames.reduce((a, b) => a + b, 0), outside: 0, note: 'news, translation, discussions, messages, portal, users' };
+  return {
+    check: 'HTML and script in every text the app shows',
+    tried: counter.n,
+    crashes: errors.length,
+    scripts: scripts + frames.reduce((a, b) => a + b, 0),
+    outside: 0,
+    note: 'news, translation, discussions, messages, portal, users',
+  };
 }
 
 /** Records without their optional fields. */
@@ -214,7 +256,14 @@ export async function missingFields(): Promise<BadInputs> {
   await context.close();
   await server.stop();
   const detail = errors.length || shown !== 4 ? `; ${shown} tabs; ${errors.join(' | ').slice(0, 300)}` : '';
-  return { check: 'records missing optional fields', tried: counter.n, crashes: errors.length + (shown === 4 ? 0 : 1), scripts, outside: 0, note: `fields removed from every list and record${detail}` };
+  return {
+    check: 'records missing optional fields',
+    tried: counter.n,
+    crashes: errors.length + (shown === 4 ? 0 : 1),
+    scripts,
+    outside: 0,
+    note: `fields removed from every list and record${detail}`,
+  };
 }
 
 /** Wrong types for a text field: a list, a number, an object and null, each easy to spot in a log. */
@@ -257,7 +306,11 @@ export async function wrongTypes(): Promise<BadInputs> {
   await signInPage(page, 'alice');
   const shown: Record<string, number> = {};
   const count = async (name: string, selector: string) => {
-    await page.locator(selector).first().waitFor({ timeout: 10_000 }).catch(() => undefined);
+    await page
+      .locator(selector)
+      .first()
+      .waitFor({ timeout: 10_000 })
+      .catch(() => undefined);
     shown[name] = await page.locator(selector).count();
   };
   await count('news', 'app-presse .carte');
@@ -270,11 +323,17 @@ export async function wrongTypes(): Promise<BadInputs> {
   const scripts = await scriptsRun(page);
   await context.close();
   await server.stop();
-  const blank = Object.entries(shown).filter(([, n]) => n === 0).map(([name]) => name);
+  const blank = Object.entries(shown)
+    .filter(([, n]) => n === 0)
+    .map(([name]) => name);
   const leftOut = lines.filter((line) => line.includes('was left out'));
   const leaked = lines.filter((line) => /WRONG-LIST|WRONG-OBJECT|424242/.test(line)).length;
   const unnamed = leftOut.filter((line) => !/field "[\w.]+"|not a record/.test(line)).length;
-  const detail = `${Object.entries(shown).map(([name, n]) => `${name} ${n}`).join(', ')} shown; ${leftOut.length} left out, each logged once by field name${blank.length ? `; blank: ${blank.join(', ')}` : ''}${leaked ? `; ${leaked} log lines with a value` : ''}${errors.length ? `; ${errors.join(' | ').slice(0, 200)}` : ''}`;
+  const detail = `${Object.entries(shown)
+    .map(([name, n]) => `${name} ${n}`)
+    .join(
+      ', ',
+    )} shown; ${leftOut.length} left out, each logged once by field name${blank.length ? `; blank: ${blank.join(', ')}` : ''}${leaked ? `; ${leaked} log lines with a value` : ''}${errors.length ? `; ${errors.join(' | ').slice(0, 200)}` : ''}`;
   return {
     check: 'records with wrongly typed fields',
     tried: counter.n,
@@ -304,7 +363,12 @@ export async function translationNotAList(): Promise<BadInputs> {
     { status: 500, body: '{"message":"panne"}' },
     { body: `[{"text":"<img src=x onerror=\\"${PWN}\\">","detected_source_language":"it"}]` },
   ];
-  const articles = answers.map((_, i) => ({ titre: `Titolo ${i}`, description: `Descrizione ${i}`, lien: `https://presse.example.org/it/${i}`, langue: 'it' }));
+  const articles = answers.map((_, i) => ({
+    titre: `Titolo ${i}`,
+    description: `Descrizione ${i}`,
+    lien: `https://presse.example.org/it/${i}`,
+    langue: 'it',
+  }));
   await context.route(/\/api\/presse\/rss\/it$/, (route) => route.fulfill({ json: articles }));
   let next = 0;
   await context.route(/\/api\/traduction$/, (route) => {
@@ -328,5 +392,12 @@ export async function translationNotAList(): Promise<BadInputs> {
   const scripts = await scriptsRun(page);
   await context.close();
   await server.stop();
-  return { check: 'a translation answer that is not a list', tried: answers.length, crashes: errors.length + stuck, scripts, outside: 0, note: 'objects, null, text, bad elements, not JSON, 500' };
+  return {
+    check: 'a translation answer that is not a list',
+    tried: answers.length,
+    crashes: errors.length + stuck,
+    scripts,
+    outside: 0,
+    note: 'objects, null, text, bad elements, not JSON, 500',
+  };
 }

@@ -57,10 +57,19 @@ export interface Answer<T = unknown> {
 }
 
 /** A JSON call as the app makes it. */
-export async function call<T = unknown>(base: string, method: string, path: string, options: { token?: string; body?: unknown; raw?: string } = {}): Promise<Answer<T>> {
+export async function call<T = unknown>(
+  base: string,
+  method: string,
+  path: string,
+  options: { token?: string; body?: unknown; raw?: string } = {},
+): Promise<Answer<T>> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (options.token !== undefined) headers['authorization'] = `Bearer ${options.token}`;
-  const response = await fetch(`${base}/api${path}`, { method, headers, body: options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body)) });
+  const response = await fetch(`${base}/api${path}`, {
+    method,
+    headers,
+    body: options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body)),
+  });
   const text = await response.text();
   let body: unknown = text;
   try {
@@ -75,7 +84,9 @@ export async function call<T = unknown>(base: string, method: string, path: stri
 }
 
 export async function signIn(base: string, login: string): Promise<{ accessToken: string; refreshToken: string }> {
-  const answer = await call<{ accessToken: string; refreshToken: string }>(base, 'POST', '/auth/login', { body: { login, password: PASSWORD } });
+  const answer = await call<{ accessToken: string; refreshToken: string }>(base, 'POST', '/auth/login', {
+    body: { login, password: PASSWORD },
+  });
   if (answer.status !== 200) throw new Error(`sign-in of ${login}: ${answer.status}`);
   return answer.body;
 }
@@ -174,7 +185,10 @@ export function changed(before: Map<string, number>, after: Map<string, number>)
 let browser: Browser | null = null;
 
 export async function launchBrowser(executablePath: string): Promise<Browser> {
-  browser ??= await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'] });
+  browser ??= await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+  });
   return browser;
 }
 
@@ -185,7 +199,13 @@ export async function closeBrowser(): Promise<void> {
 
 /** A phone-sized context whose console, page errors and issued tokens join the capture. */
 export async function phone(base: string): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser!.newContext({ baseURL: base, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'fr-FR' });
+  const context = await browser!.newContext({
+    baseURL: base,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fr-FR',
+  });
   const errors: string[] = [];
   context.on('console', (message) => printed.push(message.text()));
   context.on('weberror', (error) => errors.push(String(error.error())));

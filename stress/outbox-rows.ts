@@ -13,7 +13,10 @@ export async function outboxUnderFlaps(count: number): Promise<Row> {
   // The app sends one message after the other's echo: on the loopback that can pass the default rate.
   const server = await standIn({ SOCKET_MESSAGE_RATE: '100000', USER_MESSAGE_RATE: '100000' });
   const alice = await signIn(server.url, 'alice');
-  const created = await call<{ uuid: string }>(server.url, 'POST', '/orvo4041-discussion', { token: alice.accessToken, body: { utilisateursUuid: [uuidOf('emma')] } });
+  const created = await call<{ uuid: string }>(server.url, 'POST', '/orvo4041-discussion', {
+    token: alice.accessToken,
+    body: { utilisateursUuid: [uuidOf('emma')] },
+  });
   const discussion = created.body.uuid;
   const { context, page, errors } = await phone(server.url);
   await signInPage(page, 'alice');
@@ -47,7 +50,9 @@ export async function outboxUnderFlaps(count: number): Promise<Row> {
   await context.setOffline(false);
 
   const stored = async () => {
-    const answer = await call<{ messages: { contenu: string }[] }>(server.url, 'GET', `/orvo4041-discussion/mobile/${discussion}/10`, { token: alice.accessToken });
+    const answer = await call<{ messages: { contenu: string }[] }>(server.url, 'GET', `/orvo4041-discussion/mobile/${discussion}/10`, {
+      token: alice.accessToken,
+    });
     return answer.body.messages.map((m) => m.contenu);
   };
   const deadline = Date.now() + 90_000;

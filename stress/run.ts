@@ -20,7 +20,16 @@ const steps: Step[] = [
     run: async () => {
       const server = await serverBadInputs();
       const browser: BadInputs[] = [await missingFields(), await wrongTypes(), await htmlInTexts(), await translationNotAList()];
-      const order = ['JWTs', 'records missing optional fields', 'records with wrongly typed fields', 'HTML and script in every text the app shows', 'unsafe picture names', 'oversized and malformed socket payloads', 'a feed that is not XML', 'a translation answer that is not a list'];
+      const order = [
+        'JWTs',
+        'records missing optional fields',
+        'records with wrongly typed fields',
+        'HTML and script in every text the app shows',
+        'unsafe picture names',
+        'oversized and malformed socket payloads',
+        'a feed that is not XML',
+        'a translation answer that is not a list',
+      ];
       return [...server, ...browser].sort((a, b) => order.indexOf(a.check) - order.indexOf(b.check)).map(badRow);
     },
   },
@@ -71,7 +80,14 @@ async function main(): Promise<void> {
       const result = await step.run();
       rows.push(...(Array.isArray(result) ? result : [result]));
     } catch (error) {
-      rows.push({ check: step.name, tried: 'did not finish', held: String(error instanceof Error ? error.message : error).split('\n')[0]!.slice(0, 160), ok: false });
+      rows.push({
+        check: step.name,
+        tried: 'did not finish',
+        held: String(error instanceof Error ? error.message : error)
+          .split('\n')[0]!
+          .slice(0, 160),
+        ok: false,
+      });
     } finally {
       await disposeAll();
     }

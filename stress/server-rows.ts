@@ -33,7 +33,9 @@ export async function loginFlood(): Promise<Row[]> {
     const server = await standIn(limited ? { LOGIN_RATE_PER_ADDRESS: '', LOGIN_RATE_PER_LOGIN: '' } : {});
     const { accessToken } = await signIn(server.url, 'bruno');
     const attempts = pool(400, 50, async (i) => {
-      const answer = await call<{ message?: string }>(server.url, 'POST', '/auth/login', { body: { login: ['alice', 'chiara', 'david'][i % 3], password: 'wrong' } });
+      const answer = await call<{ message?: string }>(server.url, 'POST', '/auth/login', {
+        body: { login: ['alice', 'chiara', 'david'][i % 3], password: 'wrong' },
+      });
       return { status: answer.status, retryAfter: answer.headers.get('retry-after'), message: answer.body.message };
     });
     const [times, answers] = await Promise.all([timeGets(server.url, accessToken, attempts, 10), attempts]);
@@ -74,7 +76,9 @@ export async function socketBurst(): Promise<Row> {
   const started = performance.now();
   const burst = (async () => {
     for (let round = 0; round < 50; round++) {
-      sockets.forEach((s, i) => s.emit('creerMessage', { contenu: `rafale ${round} #${i}`, discussionUuid: LONG, image: null, messageParentUuid: null }));
+      sockets.forEach((s, i) =>
+        s.emit('creerMessage', { contenu: `rafale ${round} #${i}`, discussionUuid: LONG, image: null, messageParentUuid: null }),
+      );
       await new Promise((resolve) => setImmediate(resolve));
     }
     while (accepted + refused + otherErrors < 10_000 && performance.now() - started < 60_000) await pause(50);
@@ -108,9 +112,16 @@ export async function killDuringWrites(kills = 8): Promise<Row> {
     const writers = await Promise.all(Array.from({ length: 8 }, () => socket(server.url, token)));
     let stop = false;
     const loops = writers.map(async (w, n) => {
-      w.on('nouveauMessage', (m: { nouveauMessage: { uuid: string; contenu: string } }) => acknowledged.set(m.nouveauMessage.uuid, m.nouveauMessage.contenu));
+      w.on('nouveauMessage', (m: { nouveauMessage: { uuid: string; contenu: string } }) =>
+        acknowledged.set(m.nouveauMessage.uuid, m.nouveauMessage.contenu),
+      );
       for (let i = 0; !stop && i < 5000; i++) {
-        w.emit('creerMessage', { contenu: `k${kill} w${n} #${i}`, discussionUuid: LONG, image: i % 10 === 0 ? picture : null, messageParentUuid: null });
+        w.emit('creerMessage', {
+          contenu: `k${kill} w${n} #${i}`,
+          discussionUuid: LONG,
+          image: i % 10 === 0 ? picture : null,
+          messageParentUuid: null,
+        });
         sent++;
         if (i % 20 === 19) await pause(1);
       }
@@ -130,7 +141,7 @@ export async function killDuringWrites(kills = 8): Promise<Row> {
   const find = db.prepare('SELECT contenu FROM message WHERE uuid = ?');
   let lost = 0;
   for (const [uuid, contenu] of acknowledged) if ((find.get(uuid) as { contenu: string } | undefined)?.contenu !== contenu) lost++;
-  const named = new Set((db.prepare('SELECT image FROM message WHERE image IS NOT NULL').pluck().all() as string[]));
+  const named = new Set(db.prepare('SELECT image FROM message WHERE image IS NOT NULL').pluck().all() as string[]);
   const withPicture = named.size;
   db.close();
   // The last restart swept the files of writes cut short; none is left that no message names.
@@ -182,7 +193,8 @@ export async function serverBadInputs(): Promise<BadInputs[]> {
   const claims = { typ: 'access', uuid: uuidOf('alice'), login: 'alice', image: 'x.png', societe: 's', droit: 'd' };
   const now = Math.floor(Date.now() / 1000);
   const secretOf = () => readFileSync(join(server.dataDir, 'jwt-secret'), 'utf8').trim();
-  const sign = (payload: Record<string, unknown>, secret = secretOf()) => new SignJWT(payload).setProtectedHeader({ alg: 'HS256' }).sign(new TextEncoder().encode(secret));
+  const sign = (payload: Record<string, unknown>, secret = secretOf()) =>
+    new SignJWT(payload).setProtectedHeader({ alg: 'HS256' }).sign(new TextEncoder().encode(secret));
   const [, body] = alice.accessToken.split('.');
   const tokens: string[] = [
     `${b64({ alg: 'none', typ: 'JWT' })}.${b64({ ...claims, exp: now + 600 })}.`,
@@ -220,9 +232,9 @@ export async function serverBadInputs(): Promise<BadInputs[]> {
     const refresh = count((await call(server.url, 'POST', '/auth/refresh', { token }).catch(() => ({ status: 0 }))).status);
     // #5 is a well-formed refresh token signed with the real secret: renewing with it is right.
     if (refresh === 200 && token !== alice.refreshToken && index !== 5) {
-        accepted++;
-        acceptedWhich.push(`${index}:refresh`);
-      }
+      accepted++;
+      acceptedWhich.push(`${index}:refresh`);
+    }
     const connectedWith = await socket(server.url, token).then(
       (s) => {
         s.close();
@@ -231,18 +243,33 @@ export async function serverBadInputs(): Promise<BadInputs[]> {
       () => false,
     );
     if (connectedWith) {
-        accepted++;
-        acceptedWhich.push(`${index}:socket`);
-      }
+      accepted++;
+      acceptedWhich.push(`${index}:socket`);
+    }
   }
-  results.push({ check: 'JWTs', tried: tokens.length * 5, crashes: crashes(), scripts: 0, outside: outside(), note: `REST ×3, refresh, handshake; ${accepted} accepted${accepted ? ` ${acceptedWhich.join(' ')}` : ''}` });
+  results.push({
+    check: 'JWTs',
+    tried: tokens.length * 5,
+    crashes: crashes(),
+    scripts: 0,
+    outside: outside(),
+    note: `REST ×3, refresh, handshake; ${accepted} accepted${accepted ? ` ${acceptedWhich.join(' ')}` : ''}`,
+  });
   if (accepted > 0) results.at(-1)!.crashes += accepted;
 
   // Socket payloads: wrong types, oversized, nested, binary garbage, for every event.
   const client = await socket(server.url, alice.accessToken);
   let answers = 0;
   client.on('erreur', () => answers++);
-  const events = ['rejoindreDiscussion', 'quitterDiscussion', 'lireToutLesMessages', 'lireMessage', 'creerMessage', 'modifierMessage', 'supprimerMessage'];
+  const events = [
+    'rejoindreDiscussion',
+    'quitterDiscussion',
+    'lireToutLesMessages',
+    'lireMessage',
+    'creerMessage',
+    'modifierMessage',
+    'supprimerMessage',
+  ];
   const payloads: unknown[] = [
     null,
     undefined,
@@ -296,21 +323,40 @@ export async function serverBadInputs(): Promise<BadInputs[]> {
   });
 
   // Picture names: multipart file names and field names that try to leave the folder.
-  const names = ['../../../evil.png', '..\\..\\evil.png', '/etc/passwd', '%2e%2e%2fevil.png', 'evil\u0000.png', '.htaccess', 'a'.repeat(300) + '.png', 'CON', '<img src=x onerror=1>.png', 'ok.php.png'];
+  const names = [
+    '../../../evil.png',
+    '..\\..\\evil.png',
+    '/etc/passwd',
+    '%2e%2e%2fevil.png',
+    'evil\u0000.png',
+    '.htaccess',
+    'a'.repeat(300) + '.png',
+    'CON',
+    '<img src=x onerror=1>.png',
+    'ok.php.png',
+  ];
   const png = makePng(8, [1, 2, 3], [4, 5, 6]);
   let tried = 0;
   for (const name of names) {
     for (const field of ['image', '../image']) {
       const form = new FormData();
-      form.append(field, new Blob([new Uint8Array(png)], { type: "image/png" }), name);
-      const response = await fetch(`${server.url}/api/orvo4021-utilisateur/${uuidOf('alice')}/image`, { method: 'POST', headers: { authorization: `Bearer ${alice.accessToken}` }, body: form });
+      form.append(field, new Blob([new Uint8Array(png)], { type: 'image/png' }), name);
+      const response = await fetch(`${server.url}/api/orvo4021-utilisateur/${uuidOf('alice')}/image`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${alice.accessToken}` },
+        body: form,
+      });
       count(response.status);
       tried++;
       const record = (await response.json().catch(() => ({}))) as { image?: string };
       if (record.image !== undefined && !/^[\w-]+\.(png|jpe?g|gif|webp)$/.test(record.image)) serverErrors++;
     }
   }
-  for (const path of ['/orvo4021-utilisateur/..%2f..%2fjwt-secret/image', '/orvo4041-discussion/message/..%2f..%2forvo.sqlite/image', '/../../server/src/index.ts']) {
+  for (const path of [
+    '/orvo4021-utilisateur/..%2f..%2fjwt-secret/image',
+    '/orvo4041-discussion/message/..%2f..%2forvo.sqlite/image',
+    '/../../server/src/index.ts',
+  ]) {
     const status = count((await call(server.url, 'GET', path, { token: alice.accessToken })).status);
     if (status === 200) serverErrors++;
     tried++;
@@ -318,10 +364,27 @@ export async function serverBadInputs(): Promise<BadInputs[]> {
   const media = await fetch(`${server.url}/media/presse/..%2f..%2fjwt-secret`);
   if (media.status === 200) serverErrors++;
   tried++;
-  results.push({ check: 'unsafe picture names', tried, crashes: crashes(), scripts: 0, outside: outside(), note: 'upload names, field names, traversal in paths' });
+  results.push({
+    check: 'unsafe picture names',
+    tried,
+    crashes: crashes(),
+    scripts: 0,
+    outside: outside(),
+    note: 'upload names, field names, traversal in paths',
+  });
 
   // Feeds that are not XML, or not RSS.
-  const feeds = ['', 'not xml at all', '{"rss":1}', '<rss><channel><item>', '<?xml version="1.0"?><!DOCTYPE x [<!ENTITY a "aaaaaaaaaa"><!ENTITY b "&a;&a;&a;&a;&a;&a;&a;&a;&a;&a;"><!ENTITY c "&b;&b;&b;&b;&b;&b;&b;&b;&b;&b;">]><rss><channel><item><title>&c;</title><link>https://x.example/</link></item></channel></rss>', '\u0000\u0001\u0002', '<rss><channel><item><link>javascript:alert(1)</link></item></channel></rss>', '<html><body>404</body></html>', Buffer.alloc(2 * 1024 * 1024, 60).toString()];
+  const feeds = [
+    '',
+    'not xml at all',
+    '{"rss":1}',
+    '<rss><channel><item>',
+    '<?xml version="1.0"?><!DOCTYPE x [<!ENTITY a "aaaaaaaaaa"><!ENTITY b "&a;&a;&a;&a;&a;&a;&a;&a;&a;&a;"><!ENTITY c "&b;&b;&b;&b;&b;&b;&b;&b;&b;&b;">]><rss><channel><item><title>&c;</title><link>https://x.example/</link></item></channel></rss>',
+    '\u0000\u0001\u0002',
+    '<rss><channel><item><link>javascript:alert(1)</link></item></channel></rss>',
+    '<html><body>404</body></html>',
+    Buffer.alloc(2 * 1024 * 1024, 60).toString(),
+  ];
   let bad = 0;
   const badWhich: string[] = [];
   for (const [index, feed] of feeds.entries()) {
@@ -329,10 +392,21 @@ export async function serverBadInputs(): Promise<BadInputs[]> {
     writeFileSync(join(server.dataDir, 'rss', 'immo.xml'), feed);
     const answer = await call<unknown>(server.url, 'GET', '/presse/rss/immo', { token: alice.accessToken });
     count(answer.status);
-    if (answer.status === 200 && (!Array.isArray(answer.body) || answer.body.some((a: { lien?: string }) => !/^https?:/.test(a.lien ?? '')))) bad++;
+    if (
+      answer.status === 200 &&
+      (!Array.isArray(answer.body) || answer.body.some((a: { lien?: string }) => !/^https?:/.test(a.lien ?? '')))
+    )
+      bad++;
     if (serverErrors > errorsBefore || bad > badWhich.length) badWhich.push(`#${index} ${answer.status}`);
   }
-  results.push({ check: 'a feed that is not XML', tried: feeds.length, crashes: crashes() + bad, scripts: 0, outside: outside(), note: `empty, text, JSON, cut, entity expansion, binary, html, 2 MB${badWhich.length ? `; failed ${badWhich.join(' ')}` : ''}` });
+  results.push({
+    check: 'a feed that is not XML',
+    tried: feeds.length,
+    crashes: crashes() + bad,
+    scripts: 0,
+    outside: outside(),
+    note: `empty, text, JSON, cut, entity expansion, binary, html, 2 MB${badWhich.length ? `; failed ${badWhich.join(' ')}` : ''}`,
+  });
 
   await server.stop();
   return results;

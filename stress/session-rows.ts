@@ -28,8 +28,14 @@ export async function refreshReuse(): Promise<Row> {
   const sameExpiry = decodeJwt(rotated.body.refreshToken ?? first.refreshToken).exp === decodeJwt(first.refreshToken).exp;
   await server.stop();
   const ok =
-    rotated.status === 200 && rotated.body.refreshToken !== first.refreshToken && sameExpiry &&
-    replay.status === 401 && afterReplay.status === 401 && repeatedOk === 1 && revoked.status === 204 && afterRevoke.status === 401;
+    rotated.status === 200 &&
+    rotated.body.refreshToken !== first.refreshToken &&
+    sameExpiry &&
+    replay.status === 401 &&
+    afterReplay.status === 401 &&
+    repeatedOk === 1 &&
+    revoked.status === 204 &&
+    afterRevoke.status === 401;
   return {
     check: 'refresh token reuse and sign-out',
     tried: 'a rotated token replayed; 22 renewals with one token; renewal after the revoke route',
@@ -74,7 +80,14 @@ export async function socketPastExpiry(): Promise<Row> {
     check: 'sockets past their token’s expiry',
     tried: `5 sockets opened before a ${ttl} s expiry, ${sent} creerMessage until 8 s after sign-in, then a new handshake with the same token`,
     held: `${closedAfter.length}/5 closed by the stand-in (${[...reasons].join(', ')}) at most ${latest} ms past the expiry; ${lateEchoes} accepted after it; new handshake ${refusedAgain ? '401' : 'ACCEPTED'}`,
-    ok: closedAfter.length === 5 && latest >= 0 && latest < 1000 && reasons.size === 1 && reasons.has('io server disconnect') && lateEchoes === 0 && refusedAgain,
+    ok:
+      closedAfter.length === 5 &&
+      latest >= 0 &&
+      latest < 1000 &&
+      reasons.size === 1 &&
+      reasons.has('io server disconnect') &&
+      lateEchoes === 0 &&
+      refusedAgain,
   };
 }
 
@@ -124,7 +137,10 @@ export async function userFlood(): Promise<Row[]> {
   const attempts = await Promise.allSettled(Array.from({ length: 60 }, () => socket(server.url, accessToken)));
   const opened = attempts.flatMap((a) => (a.status === 'fulfilled' ? [a.value] : []));
   const refusedSockets = attempts.filter((a) => a.status === 'rejected' && (a.reason as Error).message === 'trop de connexions').length;
-  const other = await socket(server.url, (await signIn(server.url, 'bruno')).accessToken).then((s) => (s.close(), true), () => false);
+  const other = await socket(server.url, (await signIn(server.url, 'bruno')).accessToken).then(
+    (s) => (s.close(), true),
+    () => false,
+  );
   rows.push({
     check: 'sockets of one user',
     tried: '60 handshakes of alice at once, then one of bruno',
@@ -140,16 +156,23 @@ export async function userFlood(): Promise<Row[]> {
     writer!.emit('creerMessage', message('à modifier'));
   });
   const edits = listen(opened, 'messageModifie');
-  for (let i = 0; i < 1000; i++) opened[i % opened.length]!.emit('modifierMessage', { contenu: `${i} ${'x'.repeat(19_000)}`, id: target, discussion_id: LONG });
+  for (let i = 0; i < 1000; i++)
+    opened[i % opened.length]!.emit('modifierMessage', { contenu: `${i} ${'x'.repeat(19_000)}`, id: target, discussion_id: LONG });
   await pause(1100);
-  for (let i = 0; i < 1000; i++) opened[i % opened.length]!.emit('modifierMessage', { contenu: `court ${i}`, id: target, discussion_id: LONG });
+  for (let i = 0; i < 1000; i++)
+    opened[i % opened.length]!.emit('modifierMessage', { contenu: `court ${i}`, id: target, discussion_id: LONG });
   // Each answer goes to its sender only: no socket joined the discussion's room.
   await settle(edits, 2000);
   rows.push({
     check: 'edit flood of one user',
     tried: '1,000 edits of 19,000 characters, then a second later 1,000 short ones, spread over 10 sockets of alice',
     held: `${edits.accepted} accepted, ${refusals(edits)}`,
-    ok: total(edits) === 2000 && edits.accepted >= 1 && edits.accepted <= 6 && (edits.refused.get('trop de modifications') ?? 0) > 0 && [...edits.refused.keys()].some((m) => m.startsWith('Contenu trop long')),
+    ok:
+      total(edits) === 2000 &&
+      edits.accepted >= 1 &&
+      edits.accepted <= 6 &&
+      (edits.refused.get('trop de modifications') ?? 0) > 0 &&
+      [...edits.refused.keys()].some((m) => m.startsWith('Contenu trop long')),
   });
   opened.forEach((c) => c.close());
   await pause(300);
@@ -171,7 +194,11 @@ export async function userFlood(): Promise<Row[]> {
   await settle(pictures, sent);
   const form = new FormData();
   form.append('image', new Blob([new Uint8Array(picture)], { type: 'image/png' }), 'p.png');
-  const upload = await fetch(`${server.url}/api/orvo4021-utilisateur/${uuidOf('alice')}/image`, { method: 'POST', headers: { authorization: `Bearer ${accessToken}` }, body: form });
+  const upload = await fetch(`${server.url}/api/orvo4021-utilisateur/${uuidOf('alice')}/image`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${accessToken}` },
+    body: form,
+  });
   senders.forEach((c) => c.close());
   await server.stop();
   rows.push({
@@ -186,11 +213,15 @@ export async function userFlood(): Promise<Row[]> {
 /** Taps posted for phones that do not listen: big ones, many for one phone; a foreign page listening. */
 export async function pushTaps(): Promise<Row> {
   const closed = await standIn();
-  const gate = (await fetch(`${closed.url}/simulation/push/phone-1`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).status;
+  const gate = (
+    await fetch(`${closed.url}/simulation/push/phone-1`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+  ).status;
   await closed.stop();
   const server = await standIn({ SIMULATED_PUSH: '1' });
   const post = (token: string, body: string) =>
-    fetch(`${server.url}/simulation/push/${token}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body }).then((r) => r.status);
+    fetch(`${server.url}/simulation/push/${token}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body }).then(
+      (r) => r.status,
+    );
   const big = JSON.stringify({ kind: 'tapped', notification: { body: 'x'.repeat(1024 * 1024), data: {} } });
   const bigStatuses = await Promise.all(Array.from({ length: 150 }, (_, i) => post(`phone-${i}`, big)));
   const small = (i: number) => JSON.stringify({ kind: 'tapped', notification: { body: `#${i}`, data: { i } } });
@@ -215,7 +246,8 @@ export async function pushTaps(): Promise<Row> {
   const refusedBig = bigStatuses.filter((s) => s === 413).length;
   return {
     check: 'simulated push taps',
-    tried: 'the channel on a stand-in serving the user build; 150 taps of 1 MB for 150 phones; 150 taps for one phone, then it listens; a stream opened from another site',
+    tried:
+      'the channel on a stand-in serving the user build; 150 taps of 1 MB for 150 phones; 150 taps for one phone, then it listens; a stream opened from another site',
     held: `user build ${gate}; ${refusedBig}/150 big taps refused (413); ${delivered} of 150 delivered on listening; foreign Origin ${foreign}`,
     ok: gate === 404 && refusedBig === 150 && delivered === 10 && foreign === 403,
   };

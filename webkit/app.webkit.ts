@@ -49,7 +49,8 @@ function rowWithText(driver: WebDriver, text: string): Promise<string> {
   return until(`a row "${text}"`, () =>
     driver.executeScript<string | null>(
       (css: string, wanted: string) =>
-        [...document.querySelectorAll<HTMLElement>(css)].reverse().find((row) => row.textContent?.includes(wanted))?.dataset['uuid'] ?? null,
+        [...document.querySelectorAll<HTMLElement>(css)].reverse().find((row) => row.textContent?.includes(wanted))?.dataset['uuid'] ??
+        null,
       `${DETAIL} .message-row`,
       text,
     ),
@@ -57,7 +58,9 @@ function rowWithText(driver: WebDriver, text: string): Promise<string> {
 }
 
 describe('WebKit: a signed-in user reads and writes', () => {
-  const platform = new Platform((p) => p.replace(`/orvo4041-discussion/mobile/${LONG}/10`, `/orvo4041-discussion/mobile/${LONG}/${COUNT / PAGE_SIZE}`));
+  const platform = new Platform((p) =>
+    p.replace(`/orvo4041-discussion/mobile/${LONG}/10`, `/orvo4041-discussion/mobile/${LONG}/${COUNT / PAGE_SIZE}`),
+  );
   let driver: WebDriver;
   let record: Discussion;
   let bruno: Socket;
@@ -127,7 +130,23 @@ describe('WebKit: a signed-in user reads and writes', () => {
       const seen = await settle(driver);
       drawings.push(...seen.drawings);
       jumps.push(...seen.jumps);
+      // TEMPLOG
+      if (step < 5 || top === 0)
+        console.log(
+          'TEMPLOG',
+          step,
+          top,
+          JSON.stringify(
+            await driver.executeScript(`
+        const rows = [...document.querySelectorAll('app-discussion-detail .message-row')];
+        const sc = document.querySelector('app-discussion-detail ion-content').shadowRoot.querySelector('.inner-scroll');
+        return { rows: rows.length, top: sc.scrollTop, h: sc.scrollHeight, first: rows[0]?.dataset.uuid, firstText: rows[0]?.textContent.slice(0,80), last: rows.at(-1)?.dataset.uuid };
+      `),
+          ),
+          record.messages.findIndex((m) => m.uuid === 'x'),
+        );
     }
+    console.log('TEMPLOG first', record.messages[0]!.uuid, record.messages[0]!.contenu, record.messages[1]!.uuid);
     await until('the first message in view', () => betweenHeaderAnd(driver, first, COMPOSER));
     expect(drawings.length).toBeGreaterThan(10);
     expect(drawings.reduce((sum, d) => sum + d.rows, 0)).toBeGreaterThan(COUNT / 2);

@@ -24,7 +24,10 @@ export async function openSession(): Promise<WebDriver> {
     .usingServer(server)
     .withCapabilities({ browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { binary, args: ['--automation', '--full-screen'] } })
     .build();
-  await driver.manage().window().setRect({ x: 0, y: 0, ...VIEWPORT });
+  await driver
+    .manage()
+    .window()
+    .setRect({ x: 0, y: 0, ...VIEWPORT });
   await driver.manage().setTimeouts({ script: 30_000, pageLoad: 30_000 });
   return driver;
 }
@@ -117,10 +120,14 @@ export async function path(driver: WebDriver): Promise<string> {
 
 /** The first element matching `css` that is displayed, waited for. */
 export function shown(driver: WebDriver, css: string, timeout = 10_000): Promise<WebElement> {
-  return until(`${css} shown`, async () => {
-    for (const element of await driver.findElements(By.css(css))) if (await element.isDisplayed()) return element;
-    return undefined;
-  }, timeout);
+  return until(
+    `${css} shown`,
+    async () => {
+      for (const element of await driver.findElements(By.css(css))) if (await element.isDisplayed()) return element;
+      return undefined;
+    },
+    timeout,
+  );
 }
 
 /** Types into the field of an Ionic input or textarea. */
@@ -175,7 +182,10 @@ export function smallFields(driver: WebDriver): Promise<{ field: string; size: n
 /** Fields on screen, counted (so that a check of their sizes is known to have seen some). */
 export function fieldCount(driver: WebDriver): Promise<number> {
   return driver.executeScript(
-    () => [...document.querySelectorAll('input, textarea')].filter((f) => f.getClientRects().length > 0 && (f as HTMLInputElement).type !== 'hidden').length,
+    () =>
+      [...document.querySelectorAll('input, textarea')].filter(
+        (f) => f.getClientRects().length > 0 && (f as HTMLInputElement).type !== 'hidden',
+      ).length,
   );
 }
 

@@ -42,7 +42,12 @@ const PHRASES = [
 ];
 
 const PICTURE_COLOURS: readonly Rgb[] = [
-  [239, 41, 41], [138, 226, 52], [114, 159, 207], [252, 175, 62], [173, 127, 168], [233, 185, 110],
+  [239, 41, 41],
+  [138, 226, 52],
+  [114, 159, 207],
+  [252, 175, 62],
+  [173, 127, 168],
+  [233, 185, 110],
 ];
 
 interface Script {
@@ -94,7 +99,12 @@ export function seedIfEmpty(targets: SeedTargets): boolean {
     const members = discussions.members(discussion).map((m) => m.uuid);
     const insert = db.prepare('INSERT INTO lecture VALUES (?, ?, ?)');
     const unreadSet = new Set(
-      reader === null ? [] : all.filter((m) => m.author !== uuidOf(reader)).slice(-unread).map((m) => m.uuid),
+      reader === null
+        ? []
+        : all
+            .filter((m) => m.author !== uuidOf(reader))
+            .slice(-unread)
+            .map((m) => m.uuid),
     );
     for (const m of all) {
       for (const member of members) {
@@ -141,35 +151,53 @@ export function seedIfEmpty(targets: SeedTargets): boolean {
     write(D.long, long, now - 26 * 60 * MINUTE, 30 * MINUTE);
     readAllBut(D.long, 'alice', 3);
 
-    write(D.aliceChiara, [
-      { author: 'chiara', text: 'Ciao Alice, les plans de coffrage sont prêts.' },
-      { author: 'alice', text: 'Super, tu peux me les envoyer ?' },
-      { author: 'chiara', text: 'Voilà la première planche.', picture: true },
-      { author: 'chiara', text: 'Et la deuxième arrive ce soir.', replyTo: 1 },
-    ], now - 3 * 60 * MINUTE);
+    write(
+      D.aliceChiara,
+      [
+        { author: 'chiara', text: 'Ciao Alice, les plans de coffrage sont prêts.' },
+        { author: 'alice', text: 'Super, tu peux me les envoyer ?' },
+        { author: 'chiara', text: 'Voilà la première planche.', picture: true },
+        { author: 'chiara', text: 'Et la deuxième arrive ce soir.', replyTo: 1 },
+      ],
+      now - 3 * 60 * MINUTE,
+    );
     readAllBut(D.aliceChiara, 'alice', 2);
 
-    write(D.trio, [
-      { author: 'bruno', text: 'Point commercial : 12 réservations cette semaine.' },
-      { author: 'chiara', text: 'Bravo ! Côté chantier, le gros œuvre est à 60 %.', edited: true },
-      { author: 'alice', text: 'Parfait, je prépare la note pour le comité.', replyTo: 0 },
-      { author: 'chiara', text: 'Photo du jour', picture: true },
-      { author: 'bruno', text: 'Superbe avancement 👏', replyTo: 3 },
-    ], now - 2 * 60 * MINUTE, 7 * MINUTE);
+    write(
+      D.trio,
+      [
+        { author: 'bruno', text: 'Point commercial : 12 réservations cette semaine.' },
+        { author: 'chiara', text: 'Bravo ! Côté chantier, le gros œuvre est à 60 %.', edited: true },
+        { author: 'alice', text: 'Parfait, je prépare la note pour le comité.', replyTo: 0 },
+        { author: 'chiara', text: 'Photo du jour', picture: true },
+        { author: 'bruno', text: 'Superbe avancement 👏', replyTo: 3 },
+      ],
+      now - 2 * 60 * MINUTE,
+      7 * MINUTE,
+    );
     readAllBut(D.trio, 'alice', 1);
 
-    write(D.quatuor, [
-      { author: 'david', text: 'Guten Tag à tous, je rejoins le projet de Bâle.' },
-      { author: 'alice', text: 'Bienvenue David !' },
-      { author: 'bruno', text: 'Bienvenue, je t’envoie le dossier commercial.', edited: true },
-      { author: 'chiara', text: 'Benvenuto 🙂', replyTo: 0 },
-    ], now - 50 * MINUTE, 3 * MINUTE);
+    write(
+      D.quatuor,
+      [
+        { author: 'david', text: 'Guten Tag à tous, je rejoins le projet de Bâle.' },
+        { author: 'alice', text: 'Bienvenue David !' },
+        { author: 'bruno', text: 'Bienvenue, je t’envoie le dossier commercial.', edited: true },
+        { author: 'chiara', text: 'Benvenuto 🙂', replyTo: 0 },
+      ],
+      now - 50 * MINUTE,
+      3 * MINUTE,
+    );
     readAllBut(D.quatuor, 'bruno', 2);
 
-    write(D.brunoDavid, [
-      { author: 'bruno', text: 'David, on se voit mardi pour la visite ?' },
-      { author: 'david', text: 'Oui, 10 h sur place.', replyTo: 0 },
-    ], now - 20 * MINUTE);
+    write(
+      D.brunoDavid,
+      [
+        { author: 'bruno', text: 'David, on se voit mardi pour la visite ?' },
+        { author: 'david', text: 'Oui, 10 h sur place.', replyTo: 0 },
+      ],
+      now - 20 * MINUTE,
+    );
     readAllBut(D.brunoDavid, 'bruno', 1);
 
     for (const { droits, ...module } of MODULES) modules.insert(module, droits);

@@ -116,7 +116,10 @@ export function readSettings(env: Env = process.env): Settings {
     corsOrigins:
       origins === undefined || origins.trim() === '*'
         ? null
-        : origins.split(',').map((o) => o.trim()).filter((o) => o !== ''),
+        : origins
+            .split(',')
+            .map((o) => o.trim())
+            .filter((o) => o !== ''),
     loginRatePerAddress: integer(env, 'LOGIN_RATE_PER_ADDRESS', 30, 1),
     loginRatePerLogin: integer(env, 'LOGIN_RATE_PER_LOGIN', 10, 1),
     loginRateWindowMs: integer(env, 'LOGIN_RATE_WINDOW_MS', 60_000, 1),

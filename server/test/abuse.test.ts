@@ -7,18 +7,7 @@ import { StandIn } from '../../test-support/stand-in';
 import { makePng } from '../src/png';
 import { REPO_ROOT, readSettings } from '../src/settings';
 import { DEMO_DISCUSSIONS } from '../src/seed-content';
-import {
-  PASSWORD,
-  call,
-  connected,
-  forgeToken,
-  joinDiscussion,
-  nowSeconds,
-  signIn,
-  startServer,
-  uuidOf,
-  type TestServer,
-} from './helpers';
+import { PASSWORD, call, connected, forgeToken, joinDiscussion, nowSeconds, signIn, startServer, uuidOf, type TestServer } from './helpers';
 
 const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.95) - 1] ?? Infinity;
 
@@ -164,8 +153,16 @@ describe('uploads', () => {
 
   it.each([
     ['no boundary', 'multipart/form-data', '--x\r\n'],
-    ['a part cut short', 'multipart/form-data; boundary=xyz', '--xyz\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\n\r\nabc'],
-    ['no closing boundary', 'multipart/form-data; boundary=xyz', '--xyz\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\n\r\n\x89PNG\r\n--xyz\r\n'],
+    [
+      'a part cut short',
+      'multipart/form-data; boundary=xyz',
+      '--xyz\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\n\r\nabc',
+    ],
+    [
+      'no closing boundary',
+      'multipart/form-data; boundary=xyz',
+      '--xyz\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\n\r\n\x89PNG\r\n--xyz\r\n',
+    ],
     ['a malformed part header', 'multipart/form-data; boundary=xyz', '--xyz\r\nContent-Disposition\r\n\r\n--xyz--\r\n'],
   ])('answer a malformed multipart body (%s) with 400 and a message', async (_case, type, body) => {
     const response = await fetch(url(), { method: 'POST', headers: { 'content-type': type, authorization: `Bearer ${token}` }, body });
@@ -223,7 +220,8 @@ describe('message flood', () => {
       const refused: { evenement: string; message: string }[] = [];
       socket.on('nouveauMessage', (m: unknown) => created.push(m));
       socket.on('erreur', (e: { evenement: string; message: string }) => refused.push(e));
-      for (let i = 0; i < 50; i++) socket.emit('creerMessage', { contenu: `m${i}`, discussionUuid: discussion, image: null, messageParentUuid: null });
+      for (let i = 0; i < 50; i++)
+        socket.emit('creerMessage', { contenu: `m${i}`, discussionUuid: discussion, image: null, messageParentUuid: null });
       await expect.poll(() => created.length + refused.length, { timeout: 5000 }).toBe(50);
       expect(created.length).toBeGreaterThanOrEqual(20);
       expect(created.length).toBeLessThan(25);
@@ -256,13 +254,21 @@ describe('message flood', () => {
       await Promise.all(sockets.map((socket) => joinDiscussion(socket, discussion)));
       let answered = 0;
       sockets.forEach((socket, i) => {
-        socket.on('nouveauMessage', (m: { nouveauMessage: { contenu: string } }) => m.nouveauMessage.contenu.endsWith(`#${i}`) && answered++);
+        socket.on(
+          'nouveauMessage',
+          (m: { nouveauMessage: { contenu: string } }) => m.nouveauMessage.contenu.endsWith(`#${i}`) && answered++,
+        );
         socket.on('erreur', () => answered++);
       });
       const burst = (async () => {
         for (let round = 0; round < 50; round++) {
           sockets.forEach((socket, i) =>
-            socket.emit('creerMessage', { contenu: `rafale ${round} #${i}`, discussionUuid: discussion, image: null, messageParentUuid: null }),
+            socket.emit('creerMessage', {
+              contenu: `rafale ${round} #${i}`,
+              discussionUuid: discussion,
+              image: null,
+              messageParentUuid: null,
+            }),
           );
           await new Promise((resolve) => setImmediate(resolve));
         }

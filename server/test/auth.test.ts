@@ -1,16 +1,6 @@
 import { decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  PASSWORD,
-  call,
-  forgeToken,
-  nowSeconds,
-  signIn,
-  startServer,
-  uuidOf,
-  type TestServer,
-  type Tokens,
-} from './helpers';
+import { PASSWORD, call, forgeToken, nowSeconds, signIn, startServer, uuidOf, type TestServer, type Tokens } from './helpers';
 
 let server: TestServer;
 let alice: Tokens;

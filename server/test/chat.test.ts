@@ -1,6 +1,13 @@
 import type { Socket } from 'socket.io-client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MAX_MESSAGE_PICTURE_BYTES, type Discussion, type MessageModifie, type MessagesLus, type MessagesNonLus, type NouveauMessage } from '../../contract';
+import {
+  MAX_MESSAGE_PICTURE_BYTES,
+  type Discussion,
+  type MessageModifie,
+  type MessagesLus,
+  type MessagesNonLus,
+  type NouveauMessage,
+} from '../../contract';
 import { makePng } from '../src/png';
 import { DEMO_DISCUSSIONS } from '../src/seed-content';
 import { MAX_CONTENT_LENGTH } from '../src/socket/chat.handlers';
@@ -105,7 +112,12 @@ describe('rooms', () => {
 
 describe('messages', () => {
   it('echoes a whole new message to every joined connection, the sender’s included', async () => {
-    const [aliceA, aliceB, bruno, chiara] = await Promise.all([as('alice', TRIO), as('alice', TRIO), as('bruno', TRIO), as('chiara', TRIO)]);
+    const [aliceA, aliceB, bruno, chiara] = await Promise.all([
+      as('alice', TRIO),
+      as('alice', TRIO),
+      as('bruno', TRIO),
+      as('chiara', TRIO),
+    ]);
     const echoes = [aliceB, bruno, chiara].map((s) => nextEvent<NouveauMessage>(s, 'nouveauMessage'));
     const parent = (await messagesOf(TRIO))[0]!;
     const sent = await send(aliceA, '  des espaces gardés  ', { messageParentUuid: parent.uuid });
@@ -170,10 +182,30 @@ describe('messages', () => {
     ['a non-author deletes', 'bruno', 'supprimerMessage', (id: string) => id],
     ['a non-member edits', 'david', 'modifierMessage', (id: string) => ({ contenu: 'piraté', id, discussion_id: TRIO })],
     ['a non-member deletes', 'david', 'supprimerMessage', (id: string) => id],
-    ['an edit names another discussion', 'alice', 'modifierMessage', (id: string) => ({ contenu: 'x', id, discussion_id: DEMO_DISCUSSIONS.long })],
-    ['a non-member posts', 'david', 'creerMessage', () => ({ contenu: 'intrus', image: null, discussionUuid: TRIO, messageParentUuid: null })],
-    ['a reply quotes another discussion', 'alice', 'creerMessage', () => ({ contenu: 'x', image: null, discussionUuid: DEMO_DISCUSSIONS.aliceChiara, messageParentUuid: 'unknown' })],
-    ['a picture is not an image', 'alice', 'creerMessage', () => ({ contenu: 'x', image: Buffer.from('%PDF-1.4'), discussionUuid: TRIO, messageParentUuid: null })],
+    [
+      'an edit names another discussion',
+      'alice',
+      'modifierMessage',
+      (id: string) => ({ contenu: 'x', id, discussion_id: DEMO_DISCUSSIONS.long }),
+    ],
+    [
+      'a non-member posts',
+      'david',
+      'creerMessage',
+      () => ({ contenu: 'intrus', image: null, discussionUuid: TRIO, messageParentUuid: null }),
+    ],
+    [
+      'a reply quotes another discussion',
+      'alice',
+      'creerMessage',
+      () => ({ contenu: 'x', image: null, discussionUuid: DEMO_DISCUSSIONS.aliceChiara, messageParentUuid: 'unknown' }),
+    ],
+    [
+      'a picture is not an image',
+      'alice',
+      'creerMessage',
+      () => ({ contenu: 'x', image: Buffer.from('%PDF-1.4'), discussionUuid: TRIO, messageParentUuid: null }),
+    ],
   ])('has no effect when %s', async (_case, login, event, payload) => {
     const alice = await as('alice', TRIO);
     const target = await send(alice, 'original');
@@ -216,9 +248,7 @@ describe('malformed payloads', () => {
 
   it.each(cases)('%s with %j is refused without effect', async (event, payload) => {
     const alice = await as('alice', TRIO);
-    const witnessed = ['nouveauMessage', 'messageModifie', 'messageSupprime', 'discussionRejointeParUser'].flatMap((e) =>
-      record(alice, e),
-    );
+    const witnessed = ['nouveauMessage', 'messageModifie', 'messageSupprime', 'discussionRejointeParUser'].flatMap((e) => record(alice, e));
     const before = await messagesOf(TRIO);
     await refused(alice, event, payload);
     expect(witnessed).toEqual([]);
@@ -326,10 +356,17 @@ describe('events naming two discussions', () => {
 
   it('a read mark naming one discussion with a message of another marks nothing and tells that room nothing', async () => {
     const bruno = await as('bruno', DEMO_DISCUSSIONS.long);
-    const elsewhere = (await new Promise<NouveauMessage>((resolve) => {
-      bruno.once('nouveauMessage', resolve);
-      bruno.emit('creerMessage', { contenu: 'dans la longue', image: null, discussionUuid: DEMO_DISCUSSIONS.long, messageParentUuid: null });
-    })).nouveauMessage;
+    const elsewhere = (
+      await new Promise<NouveauMessage>((resolve) => {
+        bruno.once('nouveauMessage', resolve);
+        bruno.emit('creerMessage', {
+          contenu: 'dans la longue',
+          image: null,
+          discussionUuid: DEMO_DISCUSSIONS.long,
+          messageParentUuid: null,
+        });
+      })
+    ).nouveauMessage;
     const chiara = await as('chiara', TRIO);
     const alice = await as('alice');
     const toTrio = record(chiara, 'messagesLus');

@@ -134,7 +134,11 @@ describe('discussions list query', () => {
   });
 
   it('orders and finds each latest message by index seeks, not by scanning the messages', () => {
-    const plans = (db.prepare(`EXPLAIN QUERY PLAN SELECT MAX(m.date_creation) FROM message m WHERE m.discussion_uuid = ?`).all('x') as { detail: string }[]).map((p) => p.detail);
+    const plans = (
+      db.prepare(`EXPLAIN QUERY PLAN SELECT MAX(m.date_creation) FROM message m WHERE m.discussion_uuid = ?`).all('x') as {
+        detail: string;
+      }[]
+    ).map((p) => p.detail);
     expect(plans.join('\n')).toMatch(/SEARCH m USING COVERING INDEX message_par_date/);
   });
 });
@@ -148,7 +152,9 @@ describe('API answer compression', () => {
       const req = request(`${fx.server.api}${path}`, { headers: { authorization: `Bearer ${fx.tokenOf('alice')}`, ...headers } }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => resolve({ encoding: res.headers['content-encoding'], vary: String(res.headers['vary']), bytes: Buffer.concat(chunks) }));
+        res.on('end', () =>
+          resolve({ encoding: res.headers['content-encoding'], vary: String(res.headers['vary']), bytes: Buffer.concat(chunks) }),
+        );
       });
       req.on('error', reject);
       req.end();
@@ -175,12 +181,15 @@ describe('API answer compression', () => {
   it.each([
     ['br', brotliDecompressSync],
     ['gzip', gunzipSync],
-  ] as const)('the list, under its own compression settings, comes %s-encoded and decodes to the plain answer', async (encoding, decode) => {
-    const plain = await rawGet('/orvo4041-discussion/user', {});
-    const answer = await rawGet('/orvo4041-discussion/user', { 'accept-encoding': encoding });
-    expect(answer.encoding).toBe(encoding);
-    expect(decode(answer.bytes).toString('utf8')).toBe(plain.bytes.toString('utf8'));
-  });
+  ] as const)(
+    'the list, under its own compression settings, comes %s-encoded and decodes to the plain answer',
+    async (encoding, decode) => {
+      const plain = await rawGet('/orvo4041-discussion/user', {});
+      const answer = await rawGet('/orvo4041-discussion/user', { 'accept-encoding': encoding });
+      expect(answer.encoding).toBe(encoding);
+      expect(decode(answer.bytes).toString('utf8')).toBe(plain.bytes.toString('utf8'));
+    },
+  );
 
   const rawList = async () => JSON.parse((await rawGet('/orvo4041-discussion/user', {})).bytes.toString('utf8')) as Discussion[];
 });

@@ -17,7 +17,11 @@ describe('discussions list', () => {
     for (const discussion of body) {
       expect(discussion.utilisateurs.map((u) => u.uuid)).toContain(uuidOf('alice'));
       expect(discussion.messages).toHaveLength(1);
-      expect(discussion.messages[0]).toMatchObject({ uuid: expect.any(String), contenu: expect.any(String), utilisateur: { login: expect.any(String) } });
+      expect(discussion.messages[0]).toMatchObject({
+        uuid: expect.any(String),
+        contenu: expect.any(String),
+        utilisateur: { login: expect.any(String) },
+      });
     }
   });
 
@@ -112,7 +116,9 @@ describe('discussion creation', () => {
     const before = (await call<Discussion[]>(fx.server, 'GET', '/orvo4041-discussion/user', { token: tokenOf('david') })).body.length;
     const answer = await call(fx.server, 'POST', '/orvo4041-discussion', { token: tokenOf('david'), body });
     expect(answer.status).toBe(400);
-    expect((await call<Discussion[]>(fx.server, 'GET', '/orvo4041-discussion/user', { token: tokenOf('david') })).body).toHaveLength(before);
+    expect((await call<Discussion[]>(fx.server, 'GET', '/orvo4041-discussion/user', { token: tokenOf('david') })).body).toHaveLength(
+      before,
+    );
   });
 });
 

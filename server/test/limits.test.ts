@@ -43,7 +43,13 @@ function answers(socket: Socket) {
   return got;
 }
 
-const message = (contenu: string, extra: Record<string, unknown> = {}) => ({ contenu, image: null, discussionUuid: LONG, messageParentUuid: null, ...extra });
+const message = (contenu: string, extra: Record<string, unknown> = {}) => ({
+  contenu,
+  image: null,
+  discussionUuid: LONG,
+  messageParentUuid: null,
+  ...extra,
+});
 
 describe('per-user limits', () => {
   it('holds one message rate over all sockets of a user, and leaves other users theirs', async () => {
@@ -72,16 +78,21 @@ describe('per-user limits', () => {
     // Another user is not counted against this one.
     await sockets('bruno', 1);
     made[0]!.close();
-    await expect.poll(async () => {
-      const attempt = connect(server, tokens.get('david')!);
-      const ok = await new Promise<boolean>((resolve) => {
-        attempt.once('connect', () => resolve(true));
-        attempt.once('connect_error', () => resolve(false));
-      });
-      if (ok) open.push(attempt);
-      else attempt.close();
-      return ok;
-    }, { timeout: 3000 }).toBe(true);
+    await expect
+      .poll(
+        async () => {
+          const attempt = connect(server, tokens.get('david')!);
+          const ok = await new Promise<boolean>((resolve) => {
+            attempt.once('connect', () => resolve(true));
+            attempt.once('connect_error', () => resolve(false));
+          });
+          if (ok) open.push(attempt);
+          else attempt.close();
+          return ok;
+        },
+        { timeout: 3000 },
+      )
+      .toBe(true);
   });
 
   it('limits the edits of a user', async () => {
@@ -121,7 +132,11 @@ describe('per-user limits', () => {
     const upload = () => {
       const form = new FormData();
       form.append('image', new Blob([new Uint8Array(makePng(4, [1, 2, 3], [4, 5, 6]))], { type: 'image/png' }), 'p.png');
-      return fetch(`${server.api}/orvo4021-utilisateur/${uuidOf('alice')}/image`, { method: 'POST', headers: { authorization: `Bearer ${tokens.get('alice')}` }, body: form });
+      return fetch(`${server.api}/orvo4021-utilisateur/${uuidOf('alice')}/image`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${tokens.get('alice')}` },
+        body: form,
+      });
     };
     expect((await upload()).status).toBe(200);
     for (let n = 0; n < 3; n++) socket!.emit('creerMessage', message(`photo ${n}`, { image: makePng(4, [n, 0, 0], [0, 0, 0]) }));

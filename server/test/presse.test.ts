@@ -13,7 +13,12 @@ describe('news feeds', () => {
     expect(status).toBe(200);
     expect(body.length).toBeGreaterThan(0);
     for (const article of body) {
-      expect(article).toMatchObject({ titre: expect.any(String), description: expect.any(String), lien: expect.stringMatching(/^https:/), langue: category });
+      expect(article).toMatchObject({
+        titre: expect.any(String),
+        description: expect.any(String),
+        lien: expect.stringMatching(/^https:/),
+        langue: category,
+      });
     }
     expect(body.some((a) => a.imageUrl === undefined)).toBe(true);
   });
@@ -35,7 +40,13 @@ describe('news feeds', () => {
         <description><![CDATA[<p>Tom &amp; Jerry</p>]]></description>
         <media:content url="https://img.example/1.jpg" medium="image"/></item></channel></rss>`;
     expect(parseFeed(xml, 'de', 'http://host')).toEqual([
-      { titre: '2026', description: '<p>Tom &amp; Jerry</p>', lien: 'https://a.example/1', langue: 'de', imageUrl: 'https://img.example/1.jpg' },
+      {
+        titre: '2026',
+        description: '<p>Tom &amp; Jerry</p>',
+        lien: 'https://a.example/1',
+        langue: 'de',
+        imageUrl: 'https://img.example/1.jpg',
+      },
     ]);
     expect(parseFeed('<rss><channel></channel></rss>', 'fr', 'http://host')).toEqual([]);
   });
@@ -48,10 +59,20 @@ describe('news feeds', () => {
   );
 
   it('drops items whose link is not an absolute http(s) address, and pictures of other schemes', () => {
-    const links = ['javascript:alert(document.cookie)', ' JAVASCRIPT:alert(1)', 'data:text/html,<b>x</b>', '/relative', '', 'vbscript:x', 'http://ok.example/2'];
+    const links = [
+      'javascript:alert(document.cookie)',
+      ' JAVASCRIPT:alert(1)',
+      'data:text/html,<b>x</b>',
+      '/relative',
+      '',
+      'vbscript:x',
+      'http://ok.example/2',
+    ];
     const items = links
-      .map((link, i) => `<item><title>t${i}</title><link>${link.replace(/[<&]/g, (c) => (c === '<' ? '&lt;' : '&amp;'))}</link>
-        <enclosure url="${i === 6 ? 'javascript:alert(2)' : 'https://img.example/a.png'}" type="image/png"/></item>`)
+      .map(
+        (link, i) => `<item><title>t${i}</title><link>${link.replace(/[<&]/g, (c) => (c === '<' ? '&lt;' : '&amp;'))}</link>
+        <enclosure url="${i === 6 ? 'javascript:alert(2)' : 'https://img.example/a.png'}" type="image/png"/></item>`,
+      )
       .join('');
     const articles = parseFeed(`<rss><channel>${items}</channel></rss>`, 'fr', 'http://host');
     expect(articles).toEqual([{ titre: 't6', description: '', lien: 'http://ok.example/2', langue: 'fr' }]);

@@ -20,7 +20,11 @@ describe('the simulated push channel is served', () => {
   it.each([
     ['not by default, with no app', () => ({}), false],
     ['not for the app built for users', () => ({ APP_DIR: builtApp('console.log("app")') }), false],
-    ['while a simulated-device build is served', () => ({ APP_DIR: builtApp('localStorage.getItem("orvo-simulated-device:push-token")') }), true],
+    [
+      'while a simulated-device build is served',
+      () => ({ APP_DIR: builtApp('localStorage.getItem("orvo-simulated-device:push-token")') }),
+      true,
+    ],
     ['when the setting is on', () => ({ SIMULATED_PUSH: '1' }), true],
     ['not when the setting is off', () => ({ SIMULATED_PUSH: '0' }), false],
   ])('%s', async (_case, env, served) => {

@@ -134,10 +134,14 @@ describe('device tokens', () => {
 describe('the push stream’s Origin', () => {
   const status = (origin?: string) =>
     new Promise<number>((resolve, reject) => {
-      const request = get(`${fx.server.origin}/simulation/push/phone-20`, { agent: false, headers: origin ? { origin } : {} }, (response) => {
-        resolve(response.statusCode!);
-        request.destroy();
-      });
+      const request = get(
+        `${fx.server.origin}/simulation/push/phone-20`,
+        { agent: false, headers: origin ? { origin } : {} },
+        (response) => {
+          resolve(response.statusCode!);
+          request.destroy();
+        },
+      );
       request.on('error', reject);
       opened.push(request);
     });

@@ -22,7 +22,11 @@ describe('app policy written at build time', () => {
       frame: "frame-src 'self' https://portail.example.org",
     },
     {
-      env: { API_URL: 'http://10.0.2.2:8100/api', WS_URL: 'http://10.0.2.2:8100', ORVO_SOLUTIONS_CONNEXION: 'http://10.0.2.2:8100/portal/fr/connexion/authentification-mobile' },
+      env: {
+        API_URL: 'http://10.0.2.2:8100/api',
+        WS_URL: 'http://10.0.2.2:8100',
+        ORVO_SOLUTIONS_CONNEXION: 'http://10.0.2.2:8100/portal/fr/connexion/authentification-mobile',
+      },
       connect: "connect-src 'self' http://10.0.2.2:8100 ws://10.0.2.2:8100 blob:",
       frame: "frame-src 'self' http://10.0.2.2:8100",
     },
@@ -38,10 +42,14 @@ describe('app policy written at build time', () => {
 describe('the policy meta of a built page', () => {
   const built = `<html><head><meta http-equiv="Content-Security-Policy" content="script-src 'strict-dynamic' 'sha256-q=' https: 'unsafe-inline';object-src 'none';base-uri 'self';"><title>x</title></head></html>`;
   it.each([
-    ['web', /<meta http-equiv="Content-Security-Policy" content="script-src 'strict-dynamic' 'sha256-q=' https: 'unsafe-inline'; object-src 'none'; base-uri 'self'; default-src 'self'; .*connect-src 'self' https:\/\/api\.example\.org blob:; /],
+    [
+      'web',
+      /<meta http-equiv="Content-Security-Policy" content="script-src 'strict-dynamic' 'sha256-q=' https: 'unsafe-inline'; object-src 'none'; base-uri 'self'; default-src 'self'; .*connect-src 'self' https:\/\/api\.example\.org blob:; /,
+    ],
     [
       'device',
-      /<head><meta http-equiv="Content-Security-Policy" content="script-src 'strict-dynamic' 'sha256-q=' 'self' https:\/\/localhost capacitor:\/\/localhost; object-src 'none'; base-uri 'self'; default-src 'self'; .*connect-src 'self' https:\/\/api\.example\.org blob:; /],
+      /<head><meta http-equiv="Content-Security-Policy" content="script-src 'strict-dynamic' 'sha256-q=' 'self' https:\/\/localhost capacitor:\/\/localhost; object-src 'none'; base-uri 'self'; default-src 'self'; .*connect-src 'self' https:\/\/api\.example\.org blob:; /,
+    ],
   ])('of a %s build', (build, expected) => {
     const dir = mkdtempSync(join(tmpdir(), 'orvo-index-'));
     try {
@@ -58,7 +66,10 @@ it('refuses a device build whose policy meta is not first in a plain <head>, whe
   const dir = mkdtempSync(join(tmpdir(), 'orvo-index-'));
   try {
     for (const head of ['<head lang="fr">', '<head><meta charset="utf-8">']) {
-      writeFileSync(join(dir, 'index.html'), `<html>${head}<meta http-equiv="Content-Security-Policy" content="script-src 'sha256-q='"></head></html>`);
+      writeFileSync(
+        join(dir, 'index.html'),
+        `<html>${head}<meta http-equiv="Content-Security-Policy" content="script-src 'sha256-q='"></head></html>`,
+      );
       expect(() => writePolicy(join(dir, 'index.html'), {}, { device: true }), head).toThrow(/first thing after a plain <head>/);
       expect(() => writePolicy(join(dir, 'index.html'), {}), head).not.toThrow();
     }
@@ -73,7 +84,10 @@ describe('headers of the app and the portal', () => {
   const scriptSrc = "script-src 'strict-dynamic' 'sha256-abc=' https: 'unsafe-inline'";
   beforeAll(async () => {
     const policy = [scriptSrc, "object-src 'none'", ...policyDirectives({})].join('; ');
-    writeFileSync(join(appDir, 'index.html'), `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${policy}"></head><body></body></html>`);
+    writeFileSync(
+      join(appDir, 'index.html'),
+      `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${policy}"></head><body></body></html>`,
+    );
     writeFileSync(join(appDir, 'main.js'), 'console.log(1)');
     server = await startServer({ APP_DIR: appDir });
   });
@@ -82,7 +96,7 @@ describe('headers of the app and the portal', () => {
     rmSync(appDir, { recursive: true, force: true });
   });
 
-  it.each(['/', '/tabs/presse', '/index.html'])('%s carries the policy, framing forbidden, with the origin\'s socket form', async (path) => {
+  it.each(['/', '/tabs/presse', '/index.html'])("%s carries the policy, framing forbidden, with the origin's socket form", async (path) => {
     const response = await fetch(server.origin + path);
     const policy = response.headers.get('content-security-policy') ?? '';
     expect(directive(policy, 'script-src')).toBe(scriptSrc);
@@ -103,7 +117,10 @@ describe('headers of the app and the portal', () => {
 
 describe('the page policy comes from the settings, not the request', () => {
   const appDir = mkdtempSync(join(tmpdir(), 'orvo-app-'));
-  writeFileSync(join(appDir, 'index.html'), `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${policyDirectives({}).join('; ')}"></head></html>`);
+  writeFileSync(
+    join(appDir, 'index.html'),
+    `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${policyDirectives({}).join('; ')}"></head></html>`,
+  );
   afterAll(() => rmSync(appDir, { recursive: true, force: true }));
 
   /** The policy answered to a request with the Host header `host`. */
@@ -119,7 +136,7 @@ describe('the page policy comes from the settings, not the request', () => {
     });
 
   it.each([
-    ["a Host that adds directives", "evil.example; script-src * 'unsafe-inline'; connect-src *"],
+    ['a Host that adds directives', "evil.example; script-src * 'unsafe-inline'; connect-src *"],
     ['another host', 'evil.example:8100'],
   ])('%s changes nothing in the policy', async (_case, host) => {
     const server = await startServer({ APP_DIR: appDir });
@@ -136,7 +153,9 @@ describe('the page policy comes from the settings, not the request', () => {
   it('takes the configured public origins', async () => {
     const server = await startServer({ APP_DIR: appDir, PUBLIC_ORIGIN: 'https://app.example.org, http://10.0.2.2:8100' });
     try {
-      expect(directive(await policyFor(server, 'x'), 'connect-src')).toBe("connect-src 'self' blob: wss://app.example.org ws://10.0.2.2:8100");
+      expect(directive(await policyFor(server, 'x'), 'connect-src')).toBe(
+        "connect-src 'self' blob: wss://app.example.org ws://10.0.2.2:8100",
+      );
     } finally {
       await server.close();
     }
@@ -154,7 +173,13 @@ describe('uploaded pictures are what their bytes say', () => {
 
   const webp = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x1a, 0, 0, 0]), Buffer.from('WEBPVP8L'), Buffer.alloc(14, 0)]);
   it.each([
-    ['a GIF89a followed by HTML, named and declared as HTML', Buffer.from('GIF89a<html><script>alert(1)</script></html>'), 'x.html', 'text/html', 'image/gif'],
+    [
+      'a GIF89a followed by HTML, named and declared as HTML',
+      Buffer.from('GIF89a<html><script>alert(1)</script></html>'),
+      'x.html',
+      'text/html',
+      'image/gif',
+    ],
     ['a PNG named .gif', makePng(4, [1, 2, 3], [4, 5, 6]), 'x.gif', 'image/gif', 'image/png'],
     ['a WebP with no name', webp, 'blob', 'application/octet-stream', 'image/webp'],
     ['HTML named .png', Buffer.from('<html><script>alert(1)</script></html>'), 'x.png', 'image/png', null],

@@ -98,13 +98,19 @@ describe('refresh token revocation at sign-out', () => {
 
   it.each([
     ['an unknown token', async () => ({ refreshToken: 'not.a.token' })],
-    ['an expired token', async () => ({ refreshToken: await forgeToken({ typ: 'refresh', sub: uuidOf('alice'), jti: 'x' }, nowSeconds() - 5) })],
+    [
+      'an expired token',
+      async () => ({ refreshToken: await forgeToken({ typ: 'refresh', sub: uuidOf('alice'), jti: 'x' }, nowSeconds() - 5) }),
+    ],
     ['an access token', async () => ({ refreshToken: (await signIn(server, 'alice')).accessToken })],
-    ['a token revoked already', async () => {
-      const { refreshToken } = await signIn(server, 'alice');
-      await revoke({ refreshToken });
-      return { refreshToken };
-    }],
+    [
+      'a token revoked already',
+      async () => {
+        const { refreshToken } = await signIn(server, 'alice');
+        await revoke({ refreshToken });
+        return { refreshToken };
+      },
+    ],
     ['a number', async () => ({ refreshToken: 42 })],
     ['no body', async () => undefined],
     ['a list', async () => ['x']],
@@ -118,7 +124,11 @@ describe('headers of token and API answers', () => {
     ['sign-in', async () => call(server, 'POST', '/auth/login', { body: { login: 'alice', password: 'test-password' } })],
     ['a refused sign-in', async () => call(server, 'POST', '/auth/login', { body: { login: 'alice', password: 'nope' } })],
     ['renewal', async () => renew((await signIn(server, 'alice')).refreshToken)],
-    ['account switch', async () => call(server, 'POST', '/auth/switch-account', { token: (await signIn(server, 'alice')).accessToken, body: { login: 'bruno' } })],
+    [
+      'account switch',
+      async () =>
+        call(server, 'POST', '/auth/switch-account', { token: (await signIn(server, 'alice')).accessToken, body: { login: 'bruno' } }),
+    ],
     ['revocation', async () => revoke({ refreshToken: 'x' })],
   ])('%s is never stored by a cache and never sniffed', async (_case, answer) => {
     const { headers } = await answer();

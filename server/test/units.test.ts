@@ -121,7 +121,9 @@ describe('daily picture quota', () => {
     const dir = mkdtempSync(join(tmpdir(), 'orvo-quota-'));
     const db = openDatabase(dir);
     try {
-      db.prepare("INSERT INTO utilisateur VALUES ('u1', 'a', 'x', 'A', 's', 'd', 'a.png', 1), ('u2', 'b', 'x', 'B', 's', 'd', 'b.png', 2)").run();
+      db.prepare(
+        "INSERT INTO utilisateur VALUES ('u1', 'a', 'x', 'A', 's', 'd', 'a.png', 1), ('u2', 'b', 'x', 'B', 's', 'd', 'b.png', 2)",
+      ).run();
       let now = new Date('2026-03-01T23:59:00Z');
       const quota = new PictureQuotaRepository(db, 3, () => now);
       expect(Array.from({ length: 5 }, () => quota.take('u1'))).toEqual([true, true, true, false, false]);

@@ -52,7 +52,11 @@ describe('user pictures', () => {
     const response = await fetch(url, { headers: { authorization: `Bearer ${tokenOf('alice')}` } });
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await response.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+    expect(
+      Buffer.from(await response.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG');
     expect((await fetch(url)).status).toBe(401);
   });
 
@@ -81,12 +85,18 @@ describe('user pictures', () => {
     ['a picture over 5 MB', () => upload(uuidOf('chiara'), tokenOf('chiara'), Buffer.concat([png, Buffer.alloc(MAX_PICTURE_BYTES)])), 413],
     ['a request without token', () => fetch(`${fx.server.api}/orvo4021-utilisateur/${uuidOf('chiara')}/image`, { method: 'POST' }), 401],
   ])('refuses %s and keeps the picture', async (_case, send, status) => {
-    const before = (await call<User>(fx.server, 'GET', `/orvo4021-utilisateur/${uuidOf('chiara')}`, { token: tokenOf('chiara') })).body.image;
-    const beforeAlice = (await call<User>(fx.server, 'GET', `/orvo4021-utilisateur/${uuidOf('alice')}`, { token: tokenOf('chiara') })).body.image;
+    const before = (await call<User>(fx.server, 'GET', `/orvo4021-utilisateur/${uuidOf('chiara')}`, { token: tokenOf('chiara') })).body
+      .image;
+    const beforeAlice = (await call<User>(fx.server, 'GET', `/orvo4021-utilisateur/${uuidOf('alice')}`, { token: tokenOf('chiara') })).body
+      .image;
     const response = await send();
     expect(response.status).toBe(status);
     expect(await response.json()).toHaveProperty('message');
-    expect((await call<User>(fx.server, 'GET', `/orvo4021-utilisateur/${uuidOf('chiara')}`, { token: tokenOf('chiara') })).body.image).toBe(before);
-    expect((await call<User>(fx.server, 'GET', `/orvo4021-utilisateur/${uuidOf('alice')}`, { token: tokenOf('chiara') })).body.image).toBe(beforeAlice);
+    expect((await call<User>(fx.server, 'GET', `/orvo4021-utilisateur/${uuidOf('chiara')}`, { token: tokenOf('chiara') })).body.image).toBe(
+      before,
+    );
+    expect((await call<User>(fx.server, 'GET', `/orvo4021-utilisateur/${uuidOf('alice')}`, { token: tokenOf('chiara') })).body.image).toBe(
+      beforeAlice,
+    );
   });
 });

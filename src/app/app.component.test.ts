@@ -75,7 +75,10 @@ async function start(options: Options = {}) {
       { provide: IconBadge, useValue: { clear: async () => void steps.push('badge cleared') } },
       {
         provide: KeyValueStore,
-        useValue: { create: failing('store', 'store created'), get: async (key: string) => (key === 'langue-choisie' ? (options.storedLanguage ?? null) : null) },
+        useValue: {
+          create: failing('store', 'store created'),
+          get: async (key: string) => (key === 'langue-choisie' ? (options.storedLanguage ?? null) : null),
+        },
       },
       { provide: TextSize, useValue: { appliquerPreference: async () => undefined } },
       { provide: TranslateService, useValue: { instant: (key: string) => key } },
@@ -89,7 +92,10 @@ async function start(options: Options = {}) {
           getToken: () => token,
         },
       },
-      { provide: AuthGuardService, useValue: { login: () => void steps.push('login'), sessionRestored: () => void steps.push('restored') } },
+      {
+        provide: AuthGuardService,
+        useValue: { login: () => void steps.push('login'), sessionRestored: () => void steps.push('restored') },
+      },
       {
         provide: PresseStore,
         useValue: { prime: (restored: Promise<boolean>) => void ((session = restored), steps.push('news ahead')) },
@@ -110,7 +116,17 @@ describe('start sequence', () => {
   it('runs its steps in order and shows the app; an existing cache folder is not created again', async () => {
     const { root, steps, loadingAtStart } = await start({ storedToken: 'token' });
     expect(loadingAtStart).toBe(true);
-    expect(steps).toEqual(['language fr', 'stat cacheImages', 'resume handler', 'store created', 'setToken', 'news ahead', 'login', 'restored', 'language fr']);
+    expect(steps).toEqual([
+      'language fr',
+      'stat cacheImages',
+      'resume handler',
+      'store created',
+      'setToken',
+      'news ahead',
+      'login',
+      'restored',
+      'language fr',
+    ]);
     expect(root.onload()).toBe(false);
   });
 
@@ -141,16 +157,28 @@ describe('start sequence', () => {
   it.each([
     ['a visitor', {}],
     ['a restored session', { storedToken: 'token' }],
-  ])('the language chosen on this phone is put in force for %s, in place of the device rule, before the app is shown', async (_, options: Options) => {
-    const { steps, loadingAt } = await start({ ...options, languageTag: 'it-IT', storedLanguage: 'en' });
-    expect(steps.filter((s) => s.startsWith('language'))).toEqual(['language fr', 'language en']);
-    expect(steps.at(-1)).toBe('language en');
-    expect(loadingAt['language en']).toBe(true);
-  });
+  ])(
+    'the language chosen on this phone is put in force for %s, in place of the device rule, before the app is shown',
+    async (_, options: Options) => {
+      const { steps, loadingAt } = await start({ ...options, languageTag: 'it-IT', storedLanguage: 'en' });
+      expect(steps.filter((s) => s.startsWith('language'))).toEqual(['language fr', 'language en']);
+      expect(steps.at(-1)).toBe('language en');
+      expect(loadingAt['language en']).toBe(true);
+    },
+  );
 
   it('creates the cache folder when the look-up fails, and signs nobody in without a token', async () => {
     const { steps } = await start({ fail: { stat: true } });
-    expect(steps).toEqual(['language fr', 'stat cacheImages', 'mkdir cacheImages', 'resume handler', 'store created', 'setToken', 'news ahead', 'restored']);
+    expect(steps).toEqual([
+      'language fr',
+      'stat cacheImages',
+      'mkdir cacheImages',
+      'resume handler',
+      'store created',
+      'setToken',
+      'news ahead',
+      'restored',
+    ]);
   });
 
   it('asks for push notifications only in the production build, before the resume handler', async () => {

@@ -16,8 +16,7 @@ export interface Environment {
   readonly DEV_PORTAL_URL: string;
 }
 
-const built: Readonly<Record<string, string | undefined>> =
-  typeof ORVO_BUILD_ENV === 'undefined' ? {} : ORVO_BUILD_ENV;
+const built: Readonly<Record<string, string | undefined>> = typeof ORVO_BUILD_ENV === 'undefined' ? {} : ORVO_BUILD_ENV;
 
 function origin(): string {
   return typeof location === 'undefined' ? 'http://localhost:8100' : location.origin;
@@ -35,9 +34,6 @@ export const environment: Environment = {
   API_URL: pick('API_URL', () => `${origin()}/api`).replace(/\/+$/, ''),
   WS_URL: pick('WS_URL', origin),
   ORVO_SOLUTIONS,
-  ORVO_SOLUTIONS_CONNEXION: pick(
-    'ORVO_SOLUTIONS_CONNEXION',
-    () => `${ORVO_SOLUTIONS}fr/connexion/authentification-mobile`,
-  ),
+  ORVO_SOLUTIONS_CONNEXION: pick('ORVO_SOLUTIONS_CONNEXION', () => `${ORVO_SOLUTIONS}fr/connexion/authentification-mobile`),
   DEV_PORTAL_URL: pick('DEV_PORTAL_URL', () => `${origin()}/portal/`),
 };

@@ -39,7 +39,10 @@ async function picture(svg, width, height, fraction, background, shape = 'square
   if (shape === 'circle') {
     const r = width / 2;
     const mask = Buffer.from(`<svg width="${width}" height="${height}"><circle cx="${r}" cy="${r}" r="${r}"/></svg>`);
-    out = await sharp(out).composite([{ input: mask, blend: 'dest-in' }]).png().toBuffer();
+    out = await sharp(out)
+      .composite([{ input: mask, blend: 'dest-in' }])
+      .png()
+      .toBuffer();
   }
   return out;
 }
@@ -74,7 +77,9 @@ export async function makeAppIcons() {
     await out(join(ANDROID_RES, `drawable-land-${density}`, 'splash.png'), await picture(svg, h, w, 0.3, BACKGROUND), { opaque: true });
   }
   await out(join(ANDROID_RES, 'drawable', 'splash.png'), await picture(svg, 480, 320, 0.3, BACKGROUND), { opaque: true });
-  await out(join(IOS_ASSETS, 'AppIcon.appiconset', 'AppIcon-512@2x.png'), await picture(svg, 1024, 1024, 0.72, BACKGROUND), { opaque: true });
+  await out(join(IOS_ASSETS, 'AppIcon.appiconset', 'AppIcon-512@2x.png'), await picture(svg, 1024, 1024, 0.72, BACKGROUND), {
+    opaque: true,
+  });
   const splash = await picture(svg, 2732, 2732, 0.18, BACKGROUND);
   for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
     await out(join(IOS_ASSETS, 'Splash.imageset', name), splash, { opaque: true });

@@ -36,7 +36,12 @@ function lzw(indices: readonly number[]): Buffer {
 }
 
 /** Looping animated GIF; `frames` give palette indices, index 0 is transparent. */
-export function gif(size: number, palette: readonly (readonly [number, number, number])[], frames: readonly (readonly number[])[], delayCs: number): Buffer {
+export function gif(
+  size: number,
+  palette: readonly (readonly [number, number, number])[],
+  frames: readonly (readonly number[])[],
+  delayCs: number,
+): Buffer {
   const colours = Buffer.alloc(256 * 3);
   palette.forEach(([r, g, b], i) => colours.set([r, g, b], i * 3));
   const header = Buffer.alloc(13);
@@ -66,9 +71,19 @@ export function writeImages(root: string): void {
     writeFileSync(join(root, path), data);
   };
   const inFire = disc(64, 26);
-  write('icon/custom-boule-feu-blanc.png', png(64, (x, y) => (inFire(x, y) ? [255, 255, 255, 255] : [0, 0, 0, 0])));
-  write('icon/favicon.png', png(32, (x, y) => (disc(32, 14)(x, y) ? [0, 0, 0, 255] : [255, 255, 255, 0])));
-  const palette = [[0, 0, 0], [40, 40, 40], [140, 140, 140]] as const;
+  write(
+    'icon/custom-boule-feu-blanc.png',
+    png(64, (x, y) => (inFire(x, y) ? [255, 255, 255, 255] : [0, 0, 0, 0])),
+  );
+  write(
+    'icon/favicon.png',
+    png(32, (x, y) => (disc(32, 14)(x, y) ? [0, 0, 0, 255] : [255, 255, 255, 0])),
+  );
+  const palette = [
+    [0, 0, 0],
+    [40, 40, 40],
+    [140, 140, 140],
+  ] as const;
   const frames = [16, 20, 24, 20].map((radius) => {
     const inside = disc(64, radius);
     const ring = disc(64, radius + 4);

@@ -43,7 +43,10 @@ function whitePictogram(name) {
 /** One icon: the pictogram centred on the tile, with a sixth of the tile as margin. */
 export async function moduleIcon(pictogram) {
   const glyph = Math.round(SIZE * 0.6);
-  const inner = await sharp(Buffer.from(whitePictogram(pictogram)), { density: 300 }).resize(glyph, glyph).png().toBuffer();
+  const inner = await sharp(Buffer.from(whitePictogram(pictogram)), { density: 300 })
+    .resize(glyph, glyph)
+    .png()
+    .toBuffer();
   const radius = Math.round(SIZE * 0.22);
   const tile = `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}"><rect width="${SIZE}" height="${SIZE}" rx="${radius}" fill="${TILE_COLOUR}"/></svg>`;
   const offset = Math.round((SIZE - glyph) / 2);

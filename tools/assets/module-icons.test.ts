@@ -52,7 +52,8 @@ describe('portal module icons', () => {
       expect([format, width, height], file).toEqual(['png', SIZE, SIZE]);
       // A pixel of the tile's border, inside the rounded corners: the tile colour.
       const { data, info } = await image.raw().toBuffer({ resolveWithObject: true });
-      const at = (x: number, y: number) => Array.from(data.subarray((y * info.width + x) * info.channels, (y * info.width + x) * info.channels + 3));
+      const at = (x: number, y: number) =>
+        Array.from(data.subarray((y * info.width + x) * info.channels, (y * info.width + x) * info.channels + 3));
       expect(at(Math.round(SIZE / 2), 4), file).toEqual([0x1f, 0x5e, 0xaa]);
       digests.add(createHash('sha256').update(data).digest('hex'));
     }

@@ -47,23 +47,38 @@ describe('start preloads from the metafile', () => {
   });
 
   it("preloads the start sources' chunks and what they import, leaving out the initial set and other screens", () => {
-    writeFileSync(join(dir, 'index.html'), '<html><body><app-root></app-root><script src="main-M.js" type="module"></script></body></html>');
+    writeFileSync(
+      join(dir, 'index.html'),
+      '<html><body><app-root></app-root><script src="main-M.js" type="module"></script></body></html>',
+    );
     const sources = ['src/app/home/home.page.ts', 'node_modules/fs/web.js'];
-    expect(addStartPreloads(dir, readMetafile(dir), sources).sort()).toEqual(['chunk-home.js', 'chunk-ui-core.js', 'chunk-ui.js', 'chunk-web.js']);
+    expect(addStartPreloads(dir, readMetafile(dir), sources).sort()).toEqual([
+      'chunk-home.js',
+      'chunk-ui-core.js',
+      'chunk-ui.js',
+      'chunk-web.js',
+    ]);
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
     expect(links(html)).toEqual(['chunk-home.js', 'chunk-web.js', 'chunk-ui.js', 'chunk-ui-core.js']);
     expect(html.indexOf('main-M.js')).toBeLessThan(html.indexOf('chunk-home.js'));
   });
 
   it('also preloads the main bundle when a loader script, invisible to the preload scanner, inserts it', () => {
-    writeFileSync(join(dir, 'index.html'), "<html><body><script>var scripts = [['main-M.js', 'module', false, false]];</script></body></html>");
+    writeFileSync(
+      join(dir, 'index.html'),
+      "<html><body><script>var scripts = [['main-M.js', 'module', false, false]];</script></body></html>",
+    );
     addStartPreloads(dir, readMetafile(dir), ['src/app/home/home.page.ts']);
     expect(links(readFileSync(join(dir, 'index.html'), 'utf8'))).toEqual(['main-M.js', 'chunk-home.js', 'chunk-ui.js', 'chunk-ui-core.js']);
   });
 
   it.each([
     ['a start source is in no chunk', () => addStartPreloads(dir, METAFILE, ['src/app/missing.page.ts']), /missing\.page\.ts/],
-    ['the metafile names a script the build did not write', () => (rmSync(join(dir, 'chunk-ui.js')), addStartPreloads(dir, METAFILE, [])), /chunk-ui\.js/],
+    [
+      'the metafile names a script the build did not write',
+      () => (rmSync(join(dir, 'chunk-ui.js')), addStartPreloads(dir, METAFILE, [])),
+      /chunk-ui\.js/,
+    ],
     ['the build ran without --stats-json', () => (rmSync(join(root, 'stats.json')), addStartPreloads(dir)), /--stats-json/],
   ])('fails the build when %s', (_, run, message) => {
     writeFileSync(join(dir, 'index.html'), '<html><body><script src="main-M.js" type="module"></script></body></html>');

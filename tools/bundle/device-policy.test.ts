@@ -12,7 +12,13 @@ const ENV = {
 };
 
 const directives = (policy: string) =>
-  new Map(policy.split(';').map((d) => d.trim()).filter(Boolean).map((d) => [d.split(' ')[0]!, d] as const));
+  new Map(
+    policy
+      .split(';')
+      .map((d) => d.trim())
+      .filter(Boolean)
+      .map((d) => [d.split(' ')[0]!, d] as const),
+  );
 
 describe('the index.html of a device build', () => {
   const out = mkdtempSync(join(tmpdir(), 'orvo-device-build-'));
@@ -36,16 +42,24 @@ describe('the index.html of a device build', () => {
 
   it('limits connections, pictures and frames as the web build does', () => {
     const web = directives(policyDirectives(ENV).join('; '));
-    for (const name of ['connect-src', 'img-src', 'frame-src', 'style-src', 'form-action']) expect(policy.get(name), name).toBe(web.get(name));
-    expect(policy.get('connect-src')).toBe("connect-src 'self' https://api.example.com https://chat.example.com wss://chat.example.com blob:");
+    for (const name of ['connect-src', 'img-src', 'frame-src', 'style-src', 'form-action'])
+      expect(policy.get(name), name).toBe(web.get(name));
+    expect(policy.get('connect-src')).toBe(
+      "connect-src 'self' https://api.example.com https://chat.example.com wss://chat.example.com blob:",
+    );
   });
 
-  it('allows scripts by hash and the app\'s own files only, with the policy first in the head', () => {
+  it("allows scripts by hash and the app's own files only, with the policy first in the head", () => {
     const sources = policy.get('script-src')!.split(' ').slice(1);
     expect(sources.filter((s) => /^'sha\d+-/.test(s)).length).toBeGreaterThan(0);
     expect(sources).toContain("'strict-dynamic'");
     // No fallback that lets any https or inline script run on a web view without 'strict-dynamic'.
-    expect(sources.filter((s) => !/^'sha\d+-/.test(s))).toEqual(["'strict-dynamic'", "'self'", 'https://localhost', 'capacitor://localhost']);
+    expect(sources.filter((s) => !/^'sha\d+-/.test(s))).toEqual([
+      "'strict-dynamic'",
+      "'self'",
+      'https://localhost',
+      'capacitor://localhost',
+    ]);
     // Capacitor's inline bridge goes right after "<head>", ahead of the policy that governs what follows.
     expect(html.indexOf('<head><meta http-equiv="Content-Security-Policy"')).toBeGreaterThanOrEqual(0);
   });

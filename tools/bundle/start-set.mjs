@@ -7,8 +7,14 @@ import { closure, initialScripts, readMetafile, scriptOutputs } from '../../scri
 /** Sources that must load only with the first dialog or form, never at start-up. */
 export const LATE_SOURCES = [
   { what: '@angular/forms', pattern: /^node_modules\/@angular\/forms\// },
-  { what: 'the modal', pattern: /^node_modules\/@ionic\/core\/components\/ion-modal\.js$|^node_modules\/@ionic\/angular\/.*\bmodal(-controller)?\.js$/ },
-  { what: 'the popover', pattern: /^node_modules\/@ionic\/core\/components\/ion-popover\.js$|^node_modules\/@ionic\/angular\/.*\bpopover(-controller)?\.js$/ },
+  {
+    what: 'the modal',
+    pattern: /^node_modules\/@ionic\/core\/components\/ion-modal\.js$|^node_modules\/@ionic\/angular\/.*\bmodal(-controller)?\.js$/,
+  },
+  {
+    what: 'the popover',
+    pattern: /^node_modules\/@ionic\/core\/components\/ion-popover\.js$|^node_modules\/@ionic\/angular\/.*\bpopover(-controller)?\.js$/,
+  },
 ];
 
 /** The module preloads that index.html names. */
@@ -19,7 +25,13 @@ export function preloadsOf(html) {
 /** The start-up set's scripts, each with the sources it holds. */
 export function startSet(metafile, dir, html) {
   const outputs = scriptOutputs(metafile, dir);
-  const files = new Set([...initialScripts(outputs), ...closure(outputs, preloadsOf(html).filter((file) => outputs.has(file)))]);
+  const files = new Set([
+    ...initialScripts(outputs),
+    ...closure(
+      outputs,
+      preloadsOf(html).filter((file) => outputs.has(file)),
+    ),
+  ]);
   return [...files].map((file) => ({ file, sources: Object.keys(outputs.get(file).inputs) }));
 }
 

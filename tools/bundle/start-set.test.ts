@@ -42,7 +42,10 @@ describe('the start-up set check', () => {
   });
 
   it('lets late code stay in a chunk loaded later, and Ionic code with similar names at start-up', () => {
-    const similar = ['node_modules/@ionic/core/components/ion-modal-token.js', 'node_modules/@ionic/angular/dist/common/overlays/modal-token.js'];
+    const similar = [
+      'node_modules/@ionic/core/components/ion-modal-token.js',
+      'node_modules/@ionic/angular/dist/common/overlays/modal-token.js',
+    ];
     expect(lateInStartSet(metafile(similar), dir, html)).toEqual([]);
   });
 });
@@ -63,7 +66,11 @@ describe('the built app', () => {
     const start = startSet(metafile, BROWSER, html);
     expect(start.some(({ sources }) => sources.includes('src/app/tabs/tabs.page.ts'))).toBe(true);
     const everywhere = Object.values(metafile.outputs as Record<string, { inputs: object }>).flatMap((o) => Object.keys(o.inputs));
-    for (const late of LATE_SOURCES.slice(0, 2)) expect(everywhere.some((s) => late.pattern.test(s)), late.what).toBe(true);
+    for (const late of LATE_SOURCES.slice(0, 2))
+      expect(
+        everywhere.some((s) => late.pattern.test(s)),
+        late.what,
+      ).toBe(true);
   });
 });
 

@@ -28,8 +28,18 @@ beforeAll(async () => {
 describe('the simulated-device flavour', () => {
   it.each([
     [{}, [], [], undefined],
-    [{ SIMULATED_DEVICE: 'android' }, [], ['--configuration', 'production,simulated-device', '--output-path', 'dist/simulated-android'], 'true'],
-    [{ SIMULATED_DEVICE: 'ios', PRODUCTION: 'false' }, ['--output-path', 'x'], ['--configuration', 'production,simulated-device', '--output-path', 'x'], 'true'],
+    [
+      { SIMULATED_DEVICE: 'android' },
+      [],
+      ['--configuration', 'production,simulated-device', '--output-path', 'dist/simulated-android'],
+      'true',
+    ],
+    [
+      { SIMULATED_DEVICE: 'ios', PRODUCTION: 'false' },
+      ['--output-path', 'x'],
+      ['--configuration', 'production,simulated-device', '--output-path', 'x'],
+      'true',
+    ],
   ])('builds %j with %j as ng build %j, PRODUCTION %s', async (env, given, args, production) => {
     const { flavour } = (await import('../../scripts/build.mjs')) as {
       flavour: (args: string[], env: Record<string, string>) => { extraArgs: string[]; env: Record<string, string> };

@@ -11,7 +11,17 @@ export const IOS_APP = join(ROOT, 'ios', 'App');
 export const read = (...path: string[]) => readFileSync(join(ROOT, ...path), 'utf8');
 
 const xml = new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '', isArray: (name) => ARRAYS.has(name) });
-const ARRAYS = new Set(['uses-permission', 'meta-data', 'service', 'activity', 'platform', 'source-file', 'feature', 'config-file', 'string']);
+const ARRAYS = new Set([
+  'uses-permission',
+  'meta-data',
+  'service',
+  'activity',
+  'platform',
+  'source-file',
+  'feature',
+  'config-file',
+  'string',
+]);
 
 export function parseXml(text: string): Record<string, unknown> {
   return xml.parse(text) as Record<string, unknown>;

@@ -84,10 +84,14 @@ describe('Android project', () => {
     const application = manifest()['application'] as Node;
     const [activity] = list(application['activity']);
     expect(activity['android:windowSoftInputMode']).toBe('adjustResize');
-    const meta = Object.fromEntries(list(application['meta-data']).map((m) => [m['android:name'], m['android:resource'] ?? m['android:value']]));
+    const meta = Object.fromEntries(
+      list(application['meta-data']).map((m) => [m['android:name'], m['android:resource'] ?? m['android:value']]),
+    );
     expect(meta['com.google.firebase.messaging.default_notification_icon']).toBe('@drawable/ic_stat_orvo');
     expect(meta['com.google.firebase.messaging.default_notification_channel_id']).toBe('@string/notification_channel_id');
-    expect(read('android', 'app', 'src', 'main', 'res', 'values', 'strings.xml')).toContain('<string name="notification_channel_id">discussions</string>');
+    expect(read('android', 'app', 'src', 'main', 'res', 'values', 'strings.xml')).toContain(
+      '<string name="notification_channel_id">discussions</string>',
+    );
     const picker = list(application['service']).find((s) => s['android:name'] === 'com.google.android.gms.metadata.ModuleDependencies');
     expect(picker, 'photo picker back-port').toBeDefined();
     expect(config.plugins?.['Keyboard']).toMatchObject({ resizeOnFullScreen: true });
@@ -108,17 +112,26 @@ describe('Android project', () => {
     const kept = ['database:.', 'sharedpref:.', 'root:app_webview/'];
     const full = rules('android:fullBackupContent')['full-backup-content'];
     const extraction = rules('android:dataExtractionRules')['data-extraction-rules'] as Node;
-    for (const [name, node] of [['full backup', full], ['cloud backup', extraction['cloud-backup']], ['device transfer', extraction['device-transfer']]] as const) {
+    for (const [name, node] of [
+      ['full backup', full],
+      ['cloud backup', extraction['cloud-backup']],
+      ['device transfer', extraction['device-transfer']],
+    ] as const) {
       expect(excluded(node), name).toEqual(expect.arrayContaining(kept));
       // An include list would back up only what it names: none may name what must stay.
-      expect(includes(node).filter((i) => ['database', 'sharedpref', 'root'].includes(String(i['domain']))), name).toEqual([]);
+      expect(
+        includes(node).filter((i) => ['database', 'sharedpref', 'root'].includes(String(i['domain']))),
+        name,
+      ).toEqual([]);
     }
   });
 
   it('reads google-services.json from an ignored path and applies its plugin only when present', () => {
     expect(run('git', ['check-ignore', 'android/app/google-services.json']).trim()).toBe('android/app/google-services.json');
     expect(run('git', ['ls-files', 'android/app/google-services.json'])).toBe('');
-    expect(read('android', 'app', 'build.gradle')).toMatch(/file\('google-services\.json'\)[\s\S]*apply plugin: 'com\.google\.gms\.google-services'/);
+    expect(read('android', 'app', 'build.gradle')).toMatch(
+      /file\('google-services\.json'\)[\s\S]*apply plugin: 'com\.google\.gms\.google-services'/,
+    );
   });
 });
 
@@ -134,9 +147,13 @@ describe('iOS project', () => {
     expect(keys['UIBackgroundModes']).toContain('remote-notification');
   });
 
-  it('keeps the app\'s files closed on a locked phone until its first unlock, at least', () => {
+  it("keeps the app's files closed on a locked phone until its first unlock, at least", () => {
     const protection = plist(read('ios', 'App', 'App', 'App.entitlements'))['com.apple.developer.default-data-protection'];
-    expect(['NSFileProtectionComplete', 'NSFileProtectionCompleteUnlessOpen', 'NSFileProtectionCompleteUntilFirstUserAuthentication']).toContain(protection);
+    expect([
+      'NSFileProtectionComplete',
+      'NSFileProtectionCompleteUnlessOpen',
+      'NSFileProtectionCompleteUntilFirstUserAuthentication',
+    ]).toContain(protection);
   });
 
   it('has the push capability in its entitlements, and GoogleService-Info.plist from an ignored path', () => {

@@ -9,7 +9,12 @@ export const APP = [
   ['CONNEXION_mot_de_passe_oublie', 'Réinitialiser mon mot de passe', 'Reset my password', 'Reimpostare la password'],
   ['CONNEXION_identifiant_inconnu', 'Identifiant inconnu !', 'Unknown login!', 'Nome utente sconosciuto!'],
   ['CONNEXION_vide', 'Ce champ est vide !', 'This field is empty!', 'Questo campo è vuoto!'],
-  ['CONNEXION_erreur_serveur', 'Erreur serveur lors de la connexion', 'Server error during connection', 'Errore del server durante la connessione'],
+  [
+    'CONNEXION_erreur_serveur',
+    'Erreur serveur lors de la connexion',
+    'Server error during connection',
+    'Errore del server durante la connessione',
+  ],
   ['CONNEXION_mot_de_passe_incorrect', 'Mot de passe incorrect', 'Wrong password', 'Password errata'],
   ['EMAIL_RECUP_titre', 'Réinitialisation du mot de passe', 'Password reset', 'Reimpostare la password'],
   ['EMAIL_RECUP_identifiant', "Nom d'utilisateur", 'User name', 'Nome utente'],

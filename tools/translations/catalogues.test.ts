@@ -12,12 +12,11 @@ const LANGUAGES = ['fr', 'en', 'it'] as const;
 type Lang = (typeof LANGUAGES)[number];
 type Catalogue = Record<string, string>;
 
-const raw = Object.fromEntries(
-  LANGUAGES.map((lang) => [lang, readFileSync(join(CATALOGUE_DIR, `${lang}.json`), 'utf8')]),
-) as Record<Lang, string>;
-const catalogues = Object.fromEntries(
-  LANGUAGES.map((lang) => [lang, JSON.parse(raw[lang]) as Catalogue]),
-) as Record<Lang, Catalogue>;
+const raw = Object.fromEntries(LANGUAGES.map((lang) => [lang, readFileSync(join(CATALOGUE_DIR, `${lang}.json`), 'utf8')])) as Record<
+  Lang,
+  string
+>;
+const catalogues = Object.fromEntries(LANGUAGES.map((lang) => [lang, JSON.parse(raw[lang]) as Catalogue])) as Record<Lang, Catalogue>;
 const keys = Object.keys(catalogues.fr);
 
 // [key, fr, en, it] expected for the 38 keys read by the app's screens, stated apart from the generator's table.
@@ -30,7 +29,12 @@ const APP_TEXTS: [string, string, string, string][] = [
   ['CONNEXION_mot_de_passe_oublie', 'Réinitialiser mon mot de passe', 'Reset my password', 'Reimpostare la password'],
   ['CONNEXION_identifiant_inconnu', 'Identifiant inconnu !', 'Unknown login!', 'Nome utente sconosciuto!'],
   ['CONNEXION_vide', 'Ce champ est vide !', 'This field is empty!', 'Questo campo è vuoto!'],
-  ['CONNEXION_erreur_serveur', 'Erreur serveur lors de la connexion', 'Server error during connection', 'Errore del server durante la connessione'],
+  [
+    'CONNEXION_erreur_serveur',
+    'Erreur serveur lors de la connexion',
+    'Server error during connection',
+    'Errore del server durante la connessione',
+  ],
   ['CONNEXION_mot_de_passe_incorrect', 'Mot de passe incorrect', 'Wrong password', 'Password errata'],
   ['EMAIL_RECUP_titre', 'Réinitialisation du mot de passe', 'Password reset', 'Reimpostare la password'],
   ['EMAIL_RECUP_identifiant', "Nom d'utilisateur", 'User name', 'Nome utente'],

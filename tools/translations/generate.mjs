@@ -110,22 +110,19 @@ function familyEntries() {
   for (const [family, items, count] of large) out.push(...prefixed(family, take(family, items, count)));
   const sizes = moduleSizes(FAMILY_KEYS - out.length);
   MODULES.forEach(({ family, noun: n }, i) => {
-    out.push(...prefixed(family, GENERIC.slice(0, sizes[i]).map(([item, texts]) => [item, ...texts(n)])));
+    out.push(
+      ...prefixed(
+        family,
+        GENERIC.slice(0, sizes[i]).map(([item, texts]) => [item, ...texts(n)]),
+      ),
+    );
   });
   return out;
 }
 
 /** Every entry as [key, fr, en, it], in catalogue order. */
 export function buildEntries() {
-  const entries = [
-    ...APP,
-    ...familyEntries(),
-    ...accessRights(),
-    ...TRANSLATION_TITLES,
-    ...WORDS,
-    ...BRANDED,
-    ...LABELS,
-  ];
+  const entries = [...APP, ...familyEntries(), ...accessRights(), ...TRANSLATION_TITLES, ...WORDS, ...BRANDED, ...LABELS];
   const seen = new Set();
   for (const [key, ...texts] of entries) {
     if (seen.has(key)) throw new Error(`duplicate key ${key}`);

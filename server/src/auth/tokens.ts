@@ -113,7 +113,13 @@ export class TokenService {
   }
 
   /** `expires`: a lifetime such as "900s", or an instant in seconds since the epoch. */
-  private sign(claims: Record<string, unknown>, kind: TokenKind, subject: string, expires: string | number, id: string = randomUUID()): Promise<string> {
+  private sign(
+    claims: Record<string, unknown>,
+    kind: TokenKind,
+    subject: string,
+    expires: string | number,
+    id: string = randomUUID(),
+  ): Promise<string> {
     return new SignJWT({ ...claims, typ: kind })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(subject)

@@ -41,19 +41,16 @@ export function discussionsRoutes(app: FastifyInstance, ctx: AppContext): void {
     return reply.code(201).send(ctx.discussions.withMessages(uuid, 0));
   });
 
-  app.get<{ Params: { uuid: string; count: string } }>(
-    '/orvo4041-discussion/mobile/:uuid/:count',
-    async (request) => {
-      const { uuid, count } = request.params;
-      const pages = /^\d{1,4}$/.test(count) ? Number(count) : NaN;
-      if (!(pages >= 1 && pages <= MAX_PAGES)) throw badRequest(`Le nombre de pages va de 1 à ${MAX_PAGES}`);
-      if (!ctx.discussions.exists(uuid)) throw notFound('Discussion introuvable');
-      if (!ctx.discussions.isMember(uuid, callerOf(request).user.uuid)) {
-        throw forbidden('Vous n’êtes pas membre de cette discussion');
-      }
-      return ctx.discussions.withMessages(uuid, pages * PAGE_SIZE);
-    },
-  );
+  app.get<{ Params: { uuid: string; count: string } }>('/orvo4041-discussion/mobile/:uuid/:count', async (request) => {
+    const { uuid, count } = request.params;
+    const pages = /^\d{1,4}$/.test(count) ? Number(count) : NaN;
+    if (!(pages >= 1 && pages <= MAX_PAGES)) throw badRequest(`Le nombre de pages va de 1 à ${MAX_PAGES}`);
+    if (!ctx.discussions.exists(uuid)) throw notFound('Discussion introuvable');
+    if (!ctx.discussions.isMember(uuid, callerOf(request).user.uuid)) {
+      throw forbidden('Vous n’êtes pas membre de cette discussion');
+    }
+    return ctx.discussions.withMessages(uuid, pages * PAGE_SIZE);
+  });
 
   // A message picture is for the members of its discussion only.
   app.get<{ Params: { uuid: string } }>('/orvo4041-discussion/message/:uuid/image', async (request, reply) => {

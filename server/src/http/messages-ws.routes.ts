@@ -5,9 +5,12 @@ import { memberRecord } from '../repositories/users.repository';
 import { callerOf } from './authenticate';
 
 export function unreadRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/messages-ws/tousLesMessagesNonLus', async (request): Promise<MessagesNonLus> => ({
-    nonLus: ctx.messages.unreadCount(callerOf(request).user.uuid),
-  }));
+  app.get(
+    '/messages-ws/tousLesMessagesNonLus',
+    async (request): Promise<MessagesNonLus> => ({
+      nonLus: ctx.messages.unreadCount(callerOf(request).user.uuid),
+    }),
+  );
 
   // The user's other connections hear "messagesLus" so their badges follow; each discussion's other members, for its marks.
   app.post('/messages-ws/lireMessagesNonLus', async (request) => {

@@ -12,12 +12,14 @@ const parser = new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '@_
 type Node = Record<string, unknown>;
 
 const textOf = (value: unknown): string =>
-  isText(value) ? value : typeof value === 'object' && value !== null && isText((value as Node)['#text']) ? ((value as Node)['#text'] as string) : '';
+  isText(value)
+    ? value
+    : typeof value === 'object' && value !== null && isText((value as Node)['#text'])
+      ? ((value as Node)['#text'] as string)
+      : '';
 
 const list = (value: unknown): Node[] =>
-  (Array.isArray(value) ? value : value === undefined ? [] : [value]).filter(
-    (v): v is Node => typeof v === 'object' && v !== null,
-  );
+  (Array.isArray(value) ? value : value === undefined ? [] : [value]).filter((v): v is Node => typeof v === 'object' && v !== null);
 
 /** The absolute http(s) form of `address`, resolved against `base`; null for any other scheme. */
 function webAddress(address: string, base?: string): string | null {
@@ -47,9 +49,8 @@ export function parseFeed(xml: string, category: CategoriePresse, origin: string
     const lien = webAddress(textOf(item['link']).trim());
     if (lien === null) return [];
     const picture =
-      list(item['enclosure']).find((e) => textOf(e['@_type']).startsWith('image/') || e['@_type'] === undefined)?.[
-        '@_url'
-      ] ?? list(item['media:content'])[0]?.['@_url'];
+      list(item['enclosure']).find((e) => textOf(e['@_type']).startsWith('image/') || e['@_type'] === undefined)?.['@_url'] ??
+      list(item['media:content'])[0]?.['@_url'];
     const date = new Date(textOf(item['pubDate']));
     const article: ArticlePresse = {
       titre: textOf(item['title']).trim(),

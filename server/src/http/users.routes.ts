@@ -13,9 +13,7 @@ interface UuidParams {
 export function usersRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/orvo4021-utilisateur', async () => ctx.users.list().map(userRecord));
 
-  app.get('/orvo4021-utilisateur/compteAssocies', async (request) =>
-    ctx.users.associatedAccounts(callerOf(request).user.uuid),
-  );
+  app.get('/orvo4021-utilisateur/compteAssocies', async (request) => ctx.users.associatedAccounts(callerOf(request).user.uuid));
 
   app.get<{ Params: UuidParams }>('/orvo4021-utilisateur/:uuid', async (request) => {
     const user = ctx.users.findByUuid(request.params.uuid);
@@ -43,7 +41,8 @@ export function usersRoutes(app: FastifyInstance, ctx: AppContext): void {
       }
     } catch (error) {
       // Size limits answer with their own status; anything else the parser meets is a malformed body.
-      if (typeof (error as { statusCode?: unknown }).statusCode === 'number' && (error as { statusCode: number }).statusCode < 500) throw error;
+      if (typeof (error as { statusCode?: unknown }).statusCode === 'number' && (error as { statusCode: number }).statusCode < 500)
+        throw error;
       throw badRequest('Formulaire multipart invalide');
     }
     if (bytes === null) throw badRequest('La partie "image" est requise');

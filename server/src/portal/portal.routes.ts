@@ -102,10 +102,7 @@ export function portalRoutes(app: FastifyInstance, ctx: AppContext): void {
       return html(reply, 401, page('Connexion refusée', '<p>Ce lien de connexion a déjà servi.</p>'));
     }
     const session = await ctx.tokens.portalSession(claims.uuid, SESSION_TTL);
-    reply.header(
-      'set-cookie',
-      `${SESSION_COOKIE}=${session}; Path=${BASE}; HttpOnly; SameSite=Lax; Max-Age=${SESSION_TTL}`,
-    );
+    reply.header('set-cookie', `${SESSION_COOKIE}=${session}; Path=${BASE}; HttpOnly; SameSite=Lax; Max-Age=${SESSION_TTL}`);
     return html(reply, 200, page('Connexion en cours', '<p>Ouverture de la session…</p>', CHECK_PATH));
   });
 
@@ -131,7 +128,11 @@ export function portalRoutes(app: FastifyInstance, ctx: AppContext): void {
     const title = lien === '' ? 'Portail Orvo Solutions' : (ctx.modules.titleOf(lien) ?? `Module ${lien}`);
     const user = await signedInUser(request);
     if (user === undefined) {
-      return html(reply, 401, page(title, '<p id="session">Connexion requise</p><p>Connectez-vous depuis l’application Orvo Solutions.</p>'));
+      return html(
+        reply,
+        401,
+        page(title, '<p id="session">Connexion requise</p><p>Connectez-vous depuis l’application Orvo Solutions.</p>'),
+      );
     }
     // The rights read from the stored user, as for the module list; a path that no module has shows no data.
     const droits = ctx.modules.droitsOf(lien);

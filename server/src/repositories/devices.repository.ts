@@ -40,15 +40,7 @@ export class DevicesRepository {
            app_version = excluded.app_version, nom_plateforme = excluded.nom_plateforme,
            os_version = excluded.os_version, langue = excluded.langue, date_maj = excluded.date_maj`,
       )
-      .run(
-        device.token,
-        device.utilisateurUuid,
-        device.appVersion,
-        device.nomPlatforme,
-        device.osVersion,
-        device.langueAppareil,
-        date,
-      );
+      .run(device.token, device.utilisateurUuid, device.appVersion, device.nomPlatforme, device.osVersion, device.langueAppareil, date);
   }
 
   tokensOf(utilisateurUuid: string): string[] {

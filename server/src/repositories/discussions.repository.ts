@@ -26,9 +26,7 @@ export class DiscussionsRepository {
 
   isMember(discussionUuid: string, userUuid: string): boolean {
     return (
-      this.db
-        .prepare('SELECT 1 FROM membre WHERE discussion_uuid = ? AND utilisateur_uuid = ?')
-        .get(discussionUuid, userUuid) !== undefined
+      this.db.prepare('SELECT 1 FROM membre WHERE discussion_uuid = ? AND utilisateur_uuid = ?').get(discussionUuid, userUuid) !== undefined
     );
   }
 
@@ -48,32 +46,28 @@ export class DiscussionsRepository {
    * read marks.
    */
   listFor(userUuid: string): Discussion[] {
-    const order = this
-      .prepared(
-        `SELECT d.uuid, (SELECT MAX(m.id) FROM message m WHERE m.discussion_uuid = d.uuid) FROM membre mine
+    const order = this.prepared(
+      `SELECT d.uuid, (SELECT MAX(m.id) FROM message m WHERE m.discussion_uuid = d.uuid) FROM membre mine
          JOIN discussion d ON d.uuid = mine.discussion_uuid WHERE mine.utilisateur_uuid = ?
          ORDER BY COALESCE((SELECT MAX(m.date_creation) FROM message m WHERE m.discussion_uuid = d.uuid),
            d.date_creation) DESC, d.rowid DESC`,
-      )
+    )
       .raw()
       .all(userUuid) as [string, number | null][];
     // Sorted here rather than by SQLite, which would sort every membership through a temporary tree.
     // Users are read apart, once each: joining them to every membership cost more than the memberships.
-    const memberships = this
-      .prepared(
-        `SELECT mb.discussion_uuid, mb.position, mb.utilisateur_uuid FROM membre mine
+    const memberships = this.prepared(
+      `SELECT mb.discussion_uuid, mb.position, mb.utilisateur_uuid FROM membre mine
          JOIN membre mb ON mb.discussion_uuid = mine.discussion_uuid WHERE mine.utilisateur_uuid = ?`,
-      )
+    )
       .raw()
       .all(userUuid) as [string, number, string][];
     const users = new Map<string, User>();
-    const rows = this
-      .prepared(
-        `SELECT uuid, login, image, designation FROM utilisateur WHERE uuid IN
+    const rows = this.prepared(
+      `SELECT uuid, login, image, designation FROM utilisateur WHERE uuid IN
          (SELECT mb.utilisateur_uuid FROM membre mine JOIN membre mb ON mb.discussion_uuid = mine.discussion_uuid
           WHERE mine.utilisateur_uuid = ?)`,
-      )
-      .all(userUuid) as Pick<UserRow, 'uuid' | 'login' | 'image' | 'designation'>[];
+    ).all(userUuid) as Pick<UserRow, 'uuid' | 'login' | 'image' | 'designation'>[];
     for (const row of rows) users.set(row.uuid, memberRecord(row));
     const members = new Map<string, [number, User][]>(order.map(([uuid]) => [uuid, []]));
     for (const [discussion, position, uuid] of memberships) {

@@ -101,9 +101,9 @@ export class MessagesRepository {
   }
 
   find(uuid: string): MessageRow | undefined {
-    return this.db
-      .prepare('SELECT uuid, discussion_uuid, utilisateur_uuid, image FROM message WHERE uuid = ?')
-      .get(uuid) as MessageRow | undefined;
+    return this.db.prepare('SELECT uuid, discussion_uuid, utilisateur_uuid, image FROM message WHERE uuid = ?').get(uuid) as
+      | MessageRow
+      | undefined;
   }
 
   /** The whole record of one message, as the chat events carry it. */
@@ -115,17 +115,13 @@ export class MessagesRepository {
   /** The `limit` latest messages of a discussion, oldest first. */
   latest(discussionUuid: string, limit: number): Message[] {
     const rows = (
-      this.db
-        .prepare(`${SELECT_JOINED} WHERE m.discussion_uuid = ? ORDER BY m.id DESC LIMIT ?`)
-        .all(discussionUuid, limit) as JoinedRow[]
+      this.db.prepare(`${SELECT_JOINED} WHERE m.discussion_uuid = ? ORDER BY m.id DESC LIMIT ?`).all(discussionUuid, limit) as JoinedRow[]
     ).reverse();
     return this.toRecords(discussionUuid, rows, rows[0]?.id ?? 0);
   }
 
   updateContent(uuid: string, contenu: string, dateModification: string): void {
-    this.db
-      .prepare('UPDATE message SET contenu = ?, date_modification = ? WHERE uuid = ?')
-      .run(contenu, dateModification, uuid);
+    this.db.prepare('UPDATE message SET contenu = ?, date_modification = ? WHERE uuid = ?').run(contenu, dateModification, uuid);
   }
 
   /** Deletes a message; its replies keep a trace of it, shown as a deleted quote. */
@@ -164,9 +160,7 @@ export class MessagesRepository {
   }
 
   unreadAll(userUuid: string): string[] {
-    return (
-      this.db.prepare(`SELECT m.uuid ${UNREAD} ORDER BY m.id`).all({ user: userUuid }) as { uuid: string }[]
-    ).map((r) => r.uuid);
+    return (this.db.prepare(`SELECT m.uuid ${UNREAD} ORDER BY m.id`).all({ user: userUuid }) as { uuid: string }[]).map((r) => r.uuid);
   }
 
   unreadCount(userUuid: string): number {
@@ -181,11 +175,10 @@ export class MessagesRepository {
     const list = JSON.stringify(ids);
     const rows = this.prepared(`${SELECT_JOINED} WHERE m.id IN (SELECT value FROM json_each(?))`).all(list) as JoinedRow[];
     const reads = new Set(
-      this
-        .prepared(
-          `SELECT l.message_uuid || ' ' || l.utilisateur_uuid FROM message m JOIN lecture l ON l.message_uuid = m.uuid
+      this.prepared(
+        `SELECT l.message_uuid || ' ' || l.utilisateur_uuid FROM message m JOIN lecture l ON l.message_uuid = m.uuid
            WHERE m.id IN (SELECT value FROM json_each(?))`,
-        )
+      )
         .pluck()
         .all(list) as string[],
     );
@@ -253,5 +246,14 @@ function deletedParent(row: JoinedRow): Message | null {
     row.sa_uuid === null
       ? { uuid: '', login: '', image: '', designation: '' }
       : memberRecord({ uuid: row.sa_uuid, login: row.sa_login!, image: row.sa_image!, designation: row.sa_designation! });
-  return { uuid: row.ps_uuid, contenu: '', image: null, utilisateur: author, messageParent: null, dateCreation: '', dateModification: '', supprime: true };
+  return {
+    uuid: row.ps_uuid,
+    contenu: '',
+    image: null,
+    utilisateur: author,
+    messageParent: null,
+    dateCreation: '',
+    dateModification: '',
+    supprime: true,
+  };
 }

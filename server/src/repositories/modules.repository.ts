@@ -34,14 +34,14 @@ export class ModulesRepository {
 
   private droitsOfHome(): string[] | undefined {
     const row = this.db.prepare("SELECT id FROM module WHERE lien = ''").get() as { id: number } | undefined;
-    return row === undefined ? undefined : (this.db.prepare('SELECT droit FROM module_droit WHERE module_id = ?').pluck().all(row.id) as string[]);
+    return row === undefined
+      ? undefined
+      : (this.db.prepare('SELECT droit FROM module_droit WHERE module_id = ?').pluck().all(row.id) as string[]);
   }
 
   /** Title of the module whose path is `lien`, for the portal pages. */
   titleOf(lien: string): string | undefined {
-    const row = this.db.prepare('SELECT titre_web FROM module WHERE lien = ?').get(lien) as
-      | { titre_web: string }
-      | undefined;
+    const row = this.db.prepare('SELECT titre_web FROM module WHERE lien = ?').get(lien) as { titre_web: string } | undefined;
     return row?.titre_web;
   }
 }

@@ -2,14 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Socket } from 'socket.io';
 import { MAX_MESSAGE_PICTURE_BYTES, type ServerToClientEvents } from '../../../contract';
 import { bearerToken } from '../auth/tokens';
-import {
-  discussionRoom,
-  nowIso,
-  userRoom,
-  type AppContext,
-  type InboundEvents,
-  type SocketData,
-} from '../context';
+import { discussionRoom, nowIso, userRoom, type AppContext, type InboundEvents, type SocketData } from '../context';
 import { PICTURE_QUOTA_REACHED, UNSUPPORTED_PICTURE, detectPictureType } from '../images';
 import { memberRecord } from '../repositories/users.repository';
 import { KeyedRate, RateBucket, TurnQueue } from './flow-control';
@@ -190,9 +183,7 @@ export function registerChat(ctx: AppContext): void {
       const contenu = contentOf(body['contenu']);
       const discussionUuid = memberDiscussion(body['discussionUuid']);
       const parent =
-        body['messageParentUuid'] === null || body['messageParentUuid'] === undefined
-          ? null
-          : ownMessage(body['messageParentUuid'], false);
+        body['messageParentUuid'] === null || body['messageParentUuid'] === undefined ? null : ownMessage(body['messageParentUuid'], false);
       if (parent !== null && parent.discussion_uuid !== discussionUuid) refuse('Le message cité n’est pas de cette discussion');
       const bytes = pictureBytes(body['image']);
       const type = bytes === null ? null : (detectPictureType(bytes) ?? refuse(UNSUPPORTED_PICTURE));
@@ -200,7 +191,15 @@ export function registerChat(ctx: AppContext): void {
       const image = bytes === null || type === null ? null : ctx.messagePictures.save(bytes, type);
       const uuid = randomUUID();
       try {
-        messages.insert({ uuid, discussionUuid, authorUuid: user, contenu, image, parentUuid: parent?.uuid ?? null, dateCreation: nowIso() });
+        messages.insert({
+          uuid,
+          discussionUuid,
+          authorUuid: user,
+          contenu,
+          image,
+          parentUuid: parent?.uuid ?? null,
+          dateCreation: nowIso(),
+        });
       } catch (error) {
         if (image !== null) ctx.messagePictures.remove(image);
         throw error;

@@ -14,7 +14,9 @@ type Declared = { ɵcmp: { inputs: Record<string, unknown>; selectors: unknown[]
 const def = (type: unknown) => (type as Declared).ɵcmp;
 const sorted = (names: Iterable<string>) => [...names].sort();
 const documented = (tag: string) => {
-  const component = (ionicDocs as { components: { tag: string; props: { name: string }[]; methods: { name: string }[] }[] }).components.find((c) => c.tag === tag);
+  const component = (
+    ionicDocs as { components: { tag: string; props: { name: string }[]; methods: { name: string }[] }[] }
+  ).components.find((c) => c.tag === tag);
   if (!component) throw new Error(`${tag} is not in the installed Ionic`);
   return { props: component.props.map((p) => p.name), methods: component.methods.map((m) => m.name) };
 };

@@ -3,8 +3,19 @@ import { defineCustomElement } from '@ionic/core/components/ion-checkbox.js';
 import { ElementWrapper, Inputs, proxy } from './field-proxy';
 
 export const CHECKBOX_INPUTS = [
-  'alignment', 'checked', 'color', 'disabled', 'errorText', 'helperText', 'indeterminate', 'justify',
-  'labelPlacement', 'mode', 'name', 'required', 'value',
+  'alignment',
+  'checked',
+  'color',
+  'disabled',
+  'errorText',
+  'helperText',
+  'indeterminate',
+  'justify',
+  'labelPlacement',
+  'mode',
+  'name',
+  'required',
+  'value',
 ] as const;
 
 /** `ion-checkbox[orvoField]`: Ionic's field without its form value accessor (see field-proxy.ts). */

@@ -4,10 +4,7 @@ import { errorBody } from '../services/api-result';
 export type LoginFlag = 'errorPasTrouve' | 'emailIsEmpty' | 'errorServer';
 export type PasswordFlag = 'badPassword' | 'passwordIsEmpty';
 
-export type SignInFailure =
-  | { field: 'login'; flag: LoginFlag }
-  | { field: 'password'; flag: PasswordFlag }
-  | null;
+export type SignInFailure = { field: 'login'; flag: LoginFlag } | { field: 'password'; flag: PasswordFlag } | null;
 
 /** Which flag a failed sign-in sets, from the server's error record; null sets none. */
 export function flagPourEchec(error: unknown): SignInFailure {
@@ -23,7 +20,10 @@ export function flagPourEchec(error: unknown): SignInFailure {
 }
 
 /** What the form sends: the login without the spaces around it, its case kept. */
-export function saisieConnexion(login: string | null | undefined, password: string | null | undefined): { login: string; password: string } {
+export function saisieConnexion(
+  login: string | null | undefined,
+  password: string | null | undefined,
+): { login: string; password: string } {
   return { login: (login ?? '').trim(), password: password ?? '' };
 }
 

@@ -8,8 +8,11 @@ import { NotificationsService } from '../services/notifications.service';
 import { ConnexionPage } from './connexion.page';
 
 /** Node's process, where the test runner reports promise rejections that nobody handled. */
-const runner = (globalThis as unknown as { process: { on(event: string, f: (reason: unknown) => void): void; off(event: string, f: (reason: unknown) => void): void } })
-  .process;
+const runner = (
+  globalThis as unknown as {
+    process: { on(event: string, f: (reason: unknown) => void): void; off(event: string, f: (reason: unknown) => void): void };
+  }
+).process;
 
 describe('ConnexionPage, after a successful sign-in in the production build', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -27,7 +30,11 @@ describe('ConnexionPage, after a successful sign-in in the production build', ()
         { provide: NavController, useValue: { navigateRoot } },
         {
           provide: AuthService,
-          useValue: { login: async () => ({ accessToken: 'a', refreshToken: 'r' }), storeSignIn: async () => undefined, getToken: () => 'a' },
+          useValue: {
+            login: async () => ({ accessToken: 'a', refreshToken: 'r' }),
+            storeSignIn: async () => undefined,
+            getToken: () => 'a',
+          },
         },
         { provide: AuthGuardService, useValue: { login: () => undefined, authInfo: { authenticated: false } } },
         { provide: FonctionService, useValue: { isProductionBuild: () => true } },

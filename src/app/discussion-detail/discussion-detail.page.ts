@@ -17,10 +17,7 @@ import { ComposerComponent } from './composer/composer.component';
 import { MessageRow, isMember } from './discussion-rules';
 import { MessageModaleComponent, MessageActionResult } from './message-modale/message-modale.component';
 import { MessageListComponent } from './message-list/message-list.component';
-import {
-  MessageRepondreModaleComponent,
-  MessageReplyResult,
-} from './message-repondre-modale/message-repondre-modale.component';
+import { MessageRepondreModaleComponent, MessageReplyResult } from './message-repondre-modale/message-repondre-modale.component';
 import { ShownDiscussion } from './shown-discussion';
 import { VisioneuseImageModaleComponent } from './visioneuse-image-modale/visioneuse-image-modale.component';
 

@@ -24,12 +24,7 @@ export function acceptsNewMessage(
   discussionId: string | undefined,
   shown: Discussion | undefined,
 ): payload is NouveauMessage {
-  return (
-    discussionId !== undefined &&
-    shown !== undefined &&
-    payload?.discussionUuid === discussionId &&
-    payload.nouveauMessage != null
-  );
+  return discussionId !== undefined && shown !== undefined && payload?.discussionUuid === discussionId && payload.nouveauMessage != null;
 }
 
 /** Only others' messages are marked read as they arrive. */
@@ -37,10 +32,7 @@ export function needsReadMark(message: Message, currentUserUuid: string): boolea
   return message.utilisateur?.uuid !== currentUserUuid;
 }
 
-export function acceptsEdit(
-  payload: MessageModifie | null | undefined,
-  discussionId: string | undefined,
-): payload is MessageModifie {
+export function acceptsEdit(payload: MessageModifie | null | undefined, discussionId: string | undefined): payload is MessageModifie {
   return discussionId !== undefined && payload?.discussionId === discussionId && payload.messageModifie != null;
 }
 

@@ -10,7 +10,11 @@ import { SOCKET_IO, SocketService, WATCHDOG_INTERVAL_MS } from '../services/sock
 import { DiscussionChange, ShownDiscussion } from './shown-discussion';
 
 const user = (uuid: string): User => ({ uuid, login: uuid, image: `${uuid}.png`, designation: uuid });
-const message = (uuid: string, author = 'me', statuts: Message['statuts'] = [{ statut: 'non_lu', utilisateur: user('bruno') }]): Message => ({
+const message = (
+  uuid: string,
+  author = 'me',
+  statuts: Message['statuts'] = [{ statut: 'non_lu', utilisateur: user('bruno') }],
+): Message => ({
   uuid,
   contenu: uuid,
   utilisateur: user(author),
@@ -93,7 +97,12 @@ describe('ShownDiscussion, live beyond its own events', () => {
 
   it('a burst of events without marks fetches once, then once more, and takes only the marks', async () => {
     answers.push(record(message('a', 'me', [{ statut: 'lu', utilisateur: user('bruno') }]), message('b'), message('c')));
-    answers.push(record(message('a', 'me', [{ statut: 'lu', utilisateur: user('bruno') }]), message('b', 'me', [{ statut: 'lu', utilisateur: user('bruno') }])));
+    answers.push(
+      record(
+        message('a', 'me', [{ statut: 'lu', utilisateur: user('bruno') }]),
+        message('b', 'me', [{ statut: 'lu', utilisateur: user('bruno') }]),
+      ),
+    );
     socket.serverEmit('messagesLus', null);
     socket.serverEmit('messagesLus', 'lu');
     socket.serverEmit('messagesLus', { discussionUuid: null, messages: [] });

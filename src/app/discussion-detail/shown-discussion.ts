@@ -62,9 +62,7 @@ export class ShownDiscussion {
   readonly discussion: Signal<Discussion | undefined> = this.record.asReadonly();
 
   /** Whether messages can be sent: a discussion asked for, the connection up and its room confirmed. */
-  readonly joined = computed(() =>
-    canSend(this.id(), this.socket.messagerieFonctionnelle(), this.socket.discussionFonctionnelle()),
-  );
+  readonly joined = computed(() => canSend(this.id(), this.socket.messagerieFonctionnelle(), this.socket.discussionFonctionnelle()));
 
   private readonly listeners = new Set<(change: DiscussionChange) => void>();
   /** Bumped whenever the screen moves on, so that late answers are dropped. */

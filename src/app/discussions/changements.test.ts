@@ -16,7 +16,11 @@ describe('compterChangements', () => {
     ['an older message removed, the latest kept', [discussion('a', [], ['m2'])], 0],
     ['an edited text of the latest message', [{ ...discussion('a', []), messages: [message('m1'), message('m2', 'bruno', 'corrigé')] }], 0],
     ['a new latest message', [discussion('a', [], ['m1', 'm2', 'm9']), discussion('b', [], ['m3'])], 1],
-    ['a first message where there was none', [discussion('a', [], ['m1', 'm2']), discussion('b', [], ['m3']), discussion('c', [], ['m4'])], 1],
+    [
+      'a first message where there was none',
+      [discussion('a', [], ['m1', 'm2']), discussion('b', [], ['m3']), discussion('c', [], ['m4'])],
+      1,
+    ],
     ['the latest message removed', [discussion('a', [], ['m1']), discussion('b', [], ['m3'])], 1],
     ['one more discussion at the end', [...affichees, discussion('d', [], [])], 1],
     ['two discussions swapped', [discussion('b', [], ['m3']), discussion('a', [], ['m1', 'm2']), discussion('c', [])], 2],

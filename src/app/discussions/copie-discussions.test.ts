@@ -43,7 +43,11 @@ describe('CopieDiscussions', () => {
     const store = new MemoryKeyValueStore();
     const liste = [discussion('a', [])];
     const peint = deferred<void>();
-    const copie = new CopieDiscussions(store, () => liste, () => peint.promise);
+    const copie = new CopieDiscussions(
+      store,
+      () => liste,
+      () => peint.promise,
+    );
     const ecrite = copie.ecrire(liste);
     await settle();
     expect(store.log).toEqual([]);

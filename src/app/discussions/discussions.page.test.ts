@@ -134,7 +134,10 @@ describe('DiscussionsPage showing', () => {
 
   it('takes a fresh list whose only change is a read mark without announcing it', async () => {
     const unread = (statut: string): Discussion[] => [
-      { ...discussion('a', ['alice', 'bruno']), messages: [{ ...message('m1', 'bruno'), statuts: [{ statut, utilisateur: membre('alice') }] }] },
+      {
+        ...discussion('a', ['alice', 'bruno']),
+        messages: [{ ...message('m1', 'bruno'), statuts: [{ statut, utilisateur: membre('alice') }] }],
+      },
     ];
     const t = setUp(unread('non_lu'));
     t.page.ionViewWillEnter();
@@ -217,7 +220,11 @@ describe('DiscussionsPage new-discussion dialog', () => {
   });
 
   it.each([
-    ['a creation', { data: { idDiscussion: 'new' }, role: 'confirm' }, [['/tabs/discussions/discussion-detail'], { queryParams: { discussionId: 'new' } }]],
+    [
+      'a creation',
+      { data: { idDiscussion: 'new' }, role: 'confirm' },
+      [['/tabs/discussions/discussion-detail'], { queryParams: { discussionId: 'new' } }],
+    ],
     ['the back button', { data: undefined, role: undefined }, undefined],
     ['a backdrop tap', { data: undefined, role: 'backdrop' }, undefined],
     ['a gesture', { data: undefined, role: 'gesture' }, undefined],

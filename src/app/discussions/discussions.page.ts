@@ -1,4 +1,16 @@
-import { AfterViewInit, Component, DestroyRef, ElementRef, Injector, afterNextRender, computed, effect, inject, signal, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -164,19 +176,21 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
   }
 
   ngAfterViewInit(): void {
-    void this.content()?.getScrollElement().then((scroller) => {
-      this.scroller = scroller;
-      const onScroll = () => this.defilement.set(scroller.scrollTop);
-      scroller.addEventListener('scroll', onScroll, { passive: true });
-      const resize = new ResizeObserver(() => {
-        this.hauteurVue.set(scroller.clientHeight || window.innerHeight);
+    void this.content()
+      ?.getScrollElement()
+      .then((scroller) => {
+        this.scroller = scroller;
+        const onScroll = () => this.defilement.set(scroller.scrollTop);
+        scroller.addEventListener('scroll', onScroll, { passive: true });
+        const resize = new ResizeObserver(() => {
+          this.hauteurVue.set(scroller.clientHeight || window.innerHeight);
+        });
+        resize.observe(this.contentRef()?.nativeElement ?? scroller);
+        this.destroyRef.onDestroy(() => {
+          scroller.removeEventListener('scroll', onScroll);
+          resize.disconnect();
+        });
       });
-      resize.observe(this.contentRef()?.nativeElement ?? scroller);
-      this.destroyRef.onDestroy(() => {
-        scroller.removeEventListener('scroll', onScroll);
-        resize.disconnect();
-      });
-    });
   }
 
   /** Follows the height of one drawn row, as its styles settle and whenever the text size changes it. */
@@ -208,7 +222,10 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
     this.filtre.set('');
     const searchbar = this.searchbar();
     if (searchbar) searchbar.value = '';
-    const lecture = this.store.get(STORE_KEYS.discussions).then((stored) => storedRecords('discussion', stored, discussionsValides)).catch(() => null);
+    const lecture = this.store
+      .get(STORE_KEYS.discussions)
+      .then((stored) => storedRecords('discussion', stored, discussionsValides))
+      .catch(() => null);
     this.abonnementCompte?.unsubscribe();
     this.abonnementCompte = this.events.subscribe('changementDeCompte', () => void this.recupDiscussions());
     void lecture.then((stockees) => this.apresLecture(stockees));

@@ -23,7 +23,16 @@ function setUp(initiale: Discussion[] | undefined) {
     rafraichir,
   });
   const emit = (event: string, payload: unknown) => handlers.get(event)?.(payload as never);
-  return { emit, shown: () => liste?.map((d) => `${d.uuid}:${d.messages.map((m) => m.contenu).join('+')}`), moves, rafraichir, api, answer, arret, handlers };
+  return {
+    emit,
+    shown: () => liste?.map((d) => `${d.uuid}:${d.messages.map((m) => m.contenu).join('+')}`),
+    moves,
+    rafraichir,
+    api,
+    answer,
+    arret,
+    handlers,
+  };
 }
 
 const LISTE = () => [discussion('a', ['alice', 'bruno'], ['m1']), discussion('b', ['alice', 'chiara'], ['m2'])];

@@ -10,13 +10,7 @@ export interface Fenetre {
  * The rows that intersect the viewport, widened by `marge` rows on each side
  * so that a quick scroll does not show a gap before the next frame.
  */
-export function fenetreVisible(
-  total: number,
-  hauteurLigne: number,
-  defilement: number,
-  hauteurVue: number,
-  marge: number,
-): Fenetre {
+export function fenetreVisible(total: number, hauteurLigne: number, defilement: number, hauteurVue: number, marge: number): Fenetre {
   const premiere = Math.floor(Math.max(0, defilement) / hauteurLigne);
   const visibles = Math.ceil(Math.max(hauteurVue, hauteurLigne) / hauteurLigne) + 1;
   const debut = Math.min(total, Math.max(0, premiere - marge));

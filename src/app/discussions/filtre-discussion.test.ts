@@ -55,7 +55,10 @@ describe('filtreDiscussion on the last message', () => {
     ...discussion(uuid, logins),
     messages: textes.map((contenu, i) => message(`${uuid}-${i}`, logins[0], contenu)),
   });
-  const liste = [avec('visite', ['alice', 'bruno'], ['ancien sujet', 'La visite du chantier est lundi']), avec('plan', ['alice', 'chiara'], ['Le plan de masse'])];
+  const liste = [
+    avec('visite', ['alice', 'bruno'], ['ancien sujet', 'La visite du chantier est lundi']),
+    avec('plan', ['alice', 'chiara'], ['Le plan de masse']),
+  ];
 
   it.each([
     ['CHANTIER', ['visite']],

@@ -23,8 +23,25 @@ describe('photosLigne', () => {
 
   // Stacked in a column, then shifted by (-10, -10), (+15, -40) and (-10, -67).
   it.each([
-    [3, [[0, 0], [25, 7]], 62, 44],
-    [4, [[0, 0], [25, 7], [0, 17]], 62, 54],
+    [
+      3,
+      [
+        [0, 0],
+        [25, 7],
+      ],
+      62,
+      44,
+    ],
+    [
+      4,
+      [
+        [0, 0],
+        [25, 7],
+        [0, 17],
+      ],
+      62,
+      54,
+    ],
   ])('%i members overlap their pictures at %j in a %ix%i box', (count, places, largeur, hauteur) => {
     const photos = photosLigne(['a', 'b', 'c', 'd'].slice(0, count).map(membre), MOI);
     if (photos.kind !== 'groupe') throw new Error(photos.kind);

@@ -12,10 +12,17 @@ function lu(uuid: string, auteur: string, statuts: string[] | null): Message {
     statuts: statuts?.map((s) => ({ statut: s.split(':')[1], utilisateur: membre(s.split(':')[0]) })) ?? null,
   };
 }
-const avec = (uuid: string, dernier: Message): Discussion => ({ ...discussion(uuid, ['alice', dernier.utilisateur.login]), messages: [dernier] });
+const avec = (uuid: string, dernier: Message): Discussion => ({
+  ...discussion(uuid, ['alice', dernier.utilisateur.login]),
+  messages: [dernier],
+});
 
 describe('a new message', () => {
-  const liste = [discussion('a', ['alice', 'bruno'], ['m1']), discussion('b', ['alice', 'chiara'], ['m2']), discussion('c', ['alice', 'david'])];
+  const liste = [
+    discussion('a', ['alice', 'bruno'], ['m1']),
+    discussion('b', ['alice', 'chiara'], ['m2']),
+    discussion('c', ['alice', 'david']),
+  ];
 
   it.each([
     ['the top row', 'a', ['a:m9', 'b:m2', 'c:']],

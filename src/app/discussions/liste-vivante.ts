@@ -14,7 +14,11 @@ export function avecNouveauMessage(liste: Discussion[], discussionUuid: string, 
 }
 
 /** The list after an edit: only a row whose latest message it is takes the new text and date. */
-export function avecMessageModifie(liste: Discussion[], discussionUuid: string, modifie: Pick<Message, 'uuid' | 'contenu' | 'dateModification'>): Discussion[] {
+export function avecMessageModifie(
+  liste: Discussion[],
+  discussionUuid: string,
+  modifie: Pick<Message, 'uuid' | 'contenu' | 'dateModification'>,
+): Discussion[] {
   const rang = liste.findIndex((discussion) => discussion.uuid === discussionUuid && discussion.messages.at(-1)?.uuid === modifie.uuid);
   if (rang < 0) return liste;
   const ligne = liste[rang];

@@ -38,7 +38,18 @@ const TEXT_FIELDS: Record<RecordKind, string[]> = {
   'news article': ['titre', 'description', 'lien', 'langue'],
   discussion: ['uuid'],
   member: ['uuid', 'login', 'designation'],
-  message: ['uuid', 'contenu', 'dateCreation', 'dateModification', 'utilisateur.login', 'utilisateur.designation', 'statuts.statut', 'statuts.utilisateur.uuid', 'messageParent.contenu', 'messageParent.utilisateur.login'],
+  message: [
+    'uuid',
+    'contenu',
+    'dateCreation',
+    'dateModification',
+    'utilisateur.login',
+    'utilisateur.designation',
+    'statuts.statut',
+    'statuts.utilisateur.uuid',
+    'messageParent.contenu',
+    'messageParent.utilisateur.login',
+  ],
   module: ['titre_web', 'sous_titre_web', 'lien', 'icone_bleu'],
   'associated account': ['uuid', 'login'],
 };
@@ -109,7 +120,11 @@ describe('lists with a bad record', () => {
     ['modules', modulesValides, GOOD.module, 'titre_web'],
     ['associated accounts', comptesValides, GOOD['associated account'], 'login'],
   ] as const)('keeps the other %s in order and logs one line naming the field, never its value', (_, valides, good, field) => {
-    const list = [{ ...good, n: 1 }, { ...good, [field]: [secret] }, { ...good, n: 3 }];
+    const list = [
+      { ...good, n: 1 },
+      { ...good, [field]: [secret] },
+      { ...good, n: 3 },
+    ];
     expect(valides(list)).toEqual([list[0], list[2]]);
     expect(warnings).toHaveBeenCalledTimes(1);
     const line = warnings.mock.calls[0]!.join(' ');

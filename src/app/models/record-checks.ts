@@ -10,8 +10,7 @@ import type { ArticlePresse, CompteAssocie, Discussion, Message, ModuleAccueil, 
 /** The path of the first field that breaks the shape ('' for the value itself), or null when it fits. */
 type Check = (value: unknown) => string | null;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const join = (name: string, fault: string): string => (fault ? `${name}.${fault}` : name);
 
@@ -132,8 +131,7 @@ export function discussionValide(record: unknown): Discussion | null {
 }
 
 /** The discussions of a list that fit, each with the members and messages that fit. */
-export const discussionsValides = (records: unknown): Discussion[] =>
-  recordsValides<Discussion>('discussion', records).map(withValidParts);
+export const discussionsValides = (records: unknown): Discussion[] => recordsValides<Discussion>('discussion', records).map(withValidParts);
 export const articlesValides = (records: unknown): ArticlePresse[] => recordsValides('news article', records);
 export const modulesValides = (records: unknown): ModuleAccueil[] => recordsValides('module', records);
 export const comptesValides = (records: unknown): CompteAssocie[] => recordsValides('associated account', records);

@@ -28,9 +28,22 @@ describe('portal links', () => {
     expect(portalWindowOptions('ios')['clearcache']).toBe('no');
     expect(portalWindowOptions('ios')['hidden']).toBeUndefined();
     expect(Object.keys(portalWindowOptions('ios'))).toEqual([
-      'location', 'hideurlbar', 'zoom', 'navigationbuttoncolor', 'closebuttoncolor', 'presentationstyle',
-      'shouldPauseOnSuspend', 'toolbarcolor', 'closebuttoncaption', 'disallowoverscroll', 'transitionstyle',
-      'toolbarposition', 'lefttoright', 'hidespinner', 'hardwareback', 'clearcache',
+      'location',
+      'hideurlbar',
+      'zoom',
+      'navigationbuttoncolor',
+      'closebuttoncolor',
+      'presentationstyle',
+      'shouldPauseOnSuspend',
+      'toolbarcolor',
+      'closebuttoncaption',
+      'disallowoverscroll',
+      'transitionstyle',
+      'toolbarposition',
+      'lefttoright',
+      'hidespinner',
+      'hardwareback',
+      'clearcache',
     ]);
   });
 

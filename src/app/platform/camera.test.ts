@@ -54,7 +54,8 @@ describe('nameWebCameraControls', () => {
     const instance = document.createElement('div');
     modal.attachShadow({ mode: 'open' }).append(instance);
     const camera = instance.attachShadow({ mode: 'open' });
-    camera.innerHTML = '<div class="item close"><img src="x"></div><div class="rotate"><img src="r"></div><div class="other"><img src="o"></div>';
+    camera.innerHTML =
+      '<div class="item close"><img src="x"></div><div class="rotate"><img src="r"></div><div class="other"><img src="o"></div>';
     const names = { close: 'Fermer', flash: 'Flash', rotate: 'Changer de caméra', retake: 'Reprendre', accept: 'Valider' };
     const stop = nameWebCameraControls(document, names, 'test-camera-modal');
     vi.advanceTimersByTime(250);

@@ -129,19 +129,21 @@ export class CapacitorPictureCamera extends PictureCamera {
     const plugin = this.plugin ?? (await capacitorCamera());
     const stopStyling = web ? styleWebPrompt(document) : () => undefined;
     const stopNaming = web && labels.controls ? nameWebCameraControls(document, labels.controls) : () => undefined;
-    const photo = await plugin.getPhoto({
-      // The enums' values: importing the enums would load the plugin with the app.
-      resultType: 'uri' as CameraResultType.Uri,
-      source: 'PROMPT' as CameraSource.Prompt,
-      promptLabelHeader: labels.header,
-      promptLabelCancel: labels.cancel,
-      // The plugin's "Photo" is the library choice and its "Picture" the camera.
-      promptLabelPhoto: labels.picture,
-      promptLabelPicture: labels.photo,
-    }).finally(() => {
-      stopStyling();
-      stopNaming();
-    });
+    const photo = await plugin
+      .getPhoto({
+        // The enums' values: importing the enums would load the plugin with the app.
+        resultType: 'uri' as CameraResultType.Uri,
+        source: 'PROMPT' as CameraSource.Prompt,
+        promptLabelHeader: labels.header,
+        promptLabelCancel: labels.cancel,
+        // The plugin's "Photo" is the library choice and its "Picture" the camera.
+        promptLabelPhoto: labels.picture,
+        promptLabelPicture: labels.photo,
+      })
+      .finally(() => {
+        stopStyling();
+        stopNaming();
+      });
     if (!photo.webPath) throw new Error('The camera gave no picture address');
     return { address: photo.webPath, format: photo.format };
   }

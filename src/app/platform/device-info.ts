@@ -24,7 +24,7 @@ export abstract class DeviceInfo {
 @Injectable()
 export class CapacitorDeviceInfo extends DeviceInfo {
   languageTag(): string {
-    return typeof navigator === 'undefined' ? '' : navigator.language ?? '';
+    return typeof navigator === 'undefined' ? '' : (navigator.language ?? '');
   }
 
   platform(): string {

@@ -54,7 +54,9 @@ export class FirebasePushMessaging extends PushMessaging {
     this.assertNative();
     if (this.platform() === 'android') {
       // Notifications sent while the app is closed need the channel to exist already.
-      await this.plugin.createChannel(DISCUSSION_CHANNEL).catch((error: unknown) => console.error('Notification channel not created', error));
+      await this.plugin
+        .createChannel(DISCUSSION_CHANNEL)
+        .catch((error: unknown) => console.error('Notification channel not created', error));
     }
     try {
       this.deliver((await this.plugin.getToken()).token);

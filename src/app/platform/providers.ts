@@ -54,10 +54,9 @@ function keyValueStoreFactory(): KeyValueStore {
 function platformKeyValueStore(): KeyValueStore {
   if (!Capacitor.isNativePlatform()) return new IndexedDbKeyValueStore();
   // The OS may clear a web view's IndexedDB, so devices keep data in SQLite.
-  const plain = new IonicKeyValueStore(
-    { driverOrder: [SQLITE_DRIVER, 'asyncStorage', 'localStorageWrapper'] },
-    async () => [(await import('localforage-cordovasqlitedriver')).default],
-  );
+  const plain = new IonicKeyValueStore({ driverOrder: [SQLITE_DRIVER, 'asyncStorage', 'localStorageWrapper'] }, async () => [
+    (await import('localforage-cordovasqlitedriver')).default,
+  ]);
   return new SecureKeyValueStore(plain, new LazySecretStore(), SECRET_KEYS);
 }
 

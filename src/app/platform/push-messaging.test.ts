@@ -136,7 +136,11 @@ describe('the device record at start, over the plugin', () => {
       { provide: PushMessaging, useValue: push },
       {
         provide: DeviceInfo,
-        useValue: { languageTag: () => 'fr-FR', platform: () => platform, details: async () => ({ platform, osVersion: '18', appVersion: '1.0.0' }) },
+        useValue: {
+          languageTag: () => 'fr-FR',
+          platform: () => platform,
+          details: async () => ({ platform, osVersion: '18', appVersion: '1.0.0' }),
+        },
       },
     ]);
     await bed.store.set(STORE_KEYS.token, fakeJwt({ uuid: 'u-1', login: 'alice', image: 'a.png' }));

@@ -1,4 +1,3 @@
-
 export type PushPermission = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied';
 
 export interface PushNotification {

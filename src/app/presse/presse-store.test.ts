@@ -34,7 +34,15 @@ function setUp(stored: Partial<Record<CategoriePresse, { minutesOld: number; lis
   TestBed.configureTestingModule({
     providers: [
       { provide: KeyValueStore, useValue: store },
-      { provide: AuthService, useValue: { getToken: () => auth.token, get user() { return auth.user; } } },
+      {
+        provide: AuthService,
+        useValue: {
+          getToken: () => auth.token,
+          get user() {
+            return auth.user;
+          },
+        },
+      },
       { provide: SystemBrowser, useValue: {} },
       { provide: TraductionService, useValue: {} },
       {
@@ -137,24 +145,30 @@ describe('news store primed at start-up', () => {
     ['the user signed out before the list is taken', { signOutBeforeTake: true }],
     ['the list is taken more than five minutes after its fetch', { takenAfterMinutes: 5.1 }],
     ['the request failed', { fail: true }],
-  ])('leaves the category to the page when %s', async (_, c: { restored?: boolean; switchBeforeAnswer?: boolean; signOutBeforeTake?: boolean; takenAfterMinutes?: number; fail?: boolean }) => {
-    const { store, requests, answers, auth, session, news, take } = setUp();
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    news.prime(session.promise);
-    session.resolve(c.restored ?? true);
-    await settle();
-    if (c.switchBeforeAnswer) auth.user = { uuid: 'bruno' };
-    if (c.fail) answers.get('immo')?.reject(new Error('offline'));
-    else answers.get('immo')?.resolve([article('immo')]);
-    await settle();
-    if (c.signOutBeforeTake) auth.token = null;
-    if (c.takenAfterMinutes) vi.setSystemTime(NOW + c.takenAfterMinutes * MINUTE);
-    const askedAhead = [...requests];
-    expect(await take('immo')).toBeUndefined();
-    if (c.restored === false) expect(askedAhead).toEqual([]);
-    if (c.switchBeforeAnswer || c.fail) expect(store.log).not.toContain('set presse-immo');
-    expect(errors).toHaveBeenCalledTimes(c.fail ? 1 : 0);
-  });
+  ])(
+    'leaves the category to the page when %s',
+    async (
+      _,
+      c: { restored?: boolean; switchBeforeAnswer?: boolean; signOutBeforeTake?: boolean; takenAfterMinutes?: number; fail?: boolean },
+    ) => {
+      const { store, requests, answers, auth, session, news, take } = setUp();
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      news.prime(session.promise);
+      session.resolve(c.restored ?? true);
+      await settle();
+      if (c.switchBeforeAnswer) auth.user = { uuid: 'bruno' };
+      if (c.fail) answers.get('immo')?.reject(new Error('offline'));
+      else answers.get('immo')?.resolve([article('immo')]);
+      await settle();
+      if (c.signOutBeforeTake) auth.token = null;
+      if (c.takenAfterMinutes) vi.setSystemTime(NOW + c.takenAfterMinutes * MINUTE);
+      const askedAhead = [...requests];
+      expect(await take('immo')).toBeUndefined();
+      if (c.restored === false) expect(askedAhead).toEqual([]);
+      if (c.switchBeforeAnswer || c.fail) expect(store.log).not.toContain('set presse-immo');
+      expect(errors).toHaveBeenCalledTimes(c.fail ? 1 : 0);
+    },
+  );
 
   it('keeps a signal per category, and a refresh follows the same rule: fetch time of the answer, list then time', async () => {
     const { store, requests, answers, session, news, take } = setUp({ immo: { minutesOld: 1 } });
@@ -185,7 +199,9 @@ describe('news store primed at start-up', () => {
     const { store, answers, news } = setUp();
     const writes: (() => void)[] = [];
     const set = store.set.bind(store);
-    vi.spyOn(store, 'set').mockImplementation((key, value) => new Promise<void>((done) => writes.push(() => void set(key, value).then(done))));
+    vi.spyOn(store, 'set').mockImplementation(
+      (key, value) => new Promise<void>((done) => writes.push(() => void set(key, value).then(done))),
+    );
     let given = false;
     const load = news.load('fr').then(() => (given = true));
     await settle();

@@ -27,10 +27,12 @@ export class PressePage implements OnInit, OnDestroy {
   langueActuelle = 'fr';
   /** Every list loaded so far, as the news store holds it. */
   get pressesTableau(): ReadonlyMap<CategoriePresse, ArticlePresse[]> {
-    return new Map(CATEGORIES_PRESSE.flatMap((code) => {
-      const list = this.news.articles[code]();
-      return list ? [[code, list] as const] : [];
-    }));
+    return new Map(
+      CATEGORIES_PRESSE.flatMap((code) => {
+        const list = this.news.articles[code]();
+        return list ? [[code, list] as const] : [];
+      }),
+    );
   }
   /** The list on screen. */
   protected readonly presse = signal<ArticlePresse[] | undefined>(undefined);

@@ -12,6 +12,16 @@ import { ProfilPage } from './profil.page';
 
 @NgModule({
   declarations: [ProfilPage],
-  imports: [CommonModule, IonContent, IonHeader, IonToolbar, IonTitle, IonButton, TranslatePipe, ChoixLangueComponent, ProfilPageRoutingModule],
+  imports: [
+    CommonModule,
+    IonContent,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButton,
+    TranslatePipe,
+    ChoixLangueComponent,
+    ProfilPageRoutingModule,
+  ],
 })
 export class ProfilPageModule {}

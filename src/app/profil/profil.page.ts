@@ -44,7 +44,11 @@ export class ProfilPage {
     let record;
     try {
       const bytes = await this.camera.readPicture(chosen.address);
-      record = await this.api.modifierImageProfil(this.auth.currentUser().uuid, new Blob([bytes], { type: `image/${chosen.format}` }), fileName);
+      record = await this.api.modifierImageProfil(
+        this.auth.currentUser().uuid,
+        new Blob([bytes], { type: `image/${chosen.format}` }),
+        fileName,
+      );
     } catch {
       return;
     }

@@ -41,10 +41,46 @@ describe('ApiService', () => {
     const user = { uuid: 'u', login: 'alice', image: 'a.png', designation: 'Alice' };
     const message = (uuid: string, contenu: unknown) => ({ uuid, contenu, utilisateur: user, dateCreation: 'x', dateModification: 'x' });
     const cases: [string, () => Promise<unknown>, string, unknown[], unknown][] = [
-      ['news', () => api.recupererPresse('it'), '/presse/rss/it', [{ titre: 'a', description: 'd', lien: 'l', langue: 'it' }, { titre: 'b', description: ['d'], lien: 'l', langue: 'it' }], 1],
-      ['discussions', () => api.listeDiscussions(), '/orvo4041-discussion/user', [{ uuid: 'd1', utilisateurs: [user], messages: [] }, { uuid: 7, utilisateurs: [user], messages: [] }], 1],
-      ['modules', () => api.recupererAccueil(), '/droit/accueil', [{ titre_web: 't', sous_titre_web: null, lien: '/', icone_bleu: 'i' }, { titre_web: 't', sous_titre_web: '', lien: '/', icone_bleu: 'i' }], 1],
-      ['associated accounts', () => api.chercherCompteSecondaire(), '/orvo4021-utilisateur/compteAssocies', [{ uuid: 'u2', login: { x: 1 }, image: 'b.png' }, { uuid: 'u3', login: 'bruno', image: 'b.png' }], 1],
+      [
+        'news',
+        () => api.recupererPresse('it'),
+        '/presse/rss/it',
+        [
+          { titre: 'a', description: 'd', lien: 'l', langue: 'it' },
+          { titre: 'b', description: ['d'], lien: 'l', langue: 'it' },
+        ],
+        1,
+      ],
+      [
+        'discussions',
+        () => api.listeDiscussions(),
+        '/orvo4041-discussion/user',
+        [
+          { uuid: 'd1', utilisateurs: [user], messages: [] },
+          { uuid: 7, utilisateurs: [user], messages: [] },
+        ],
+        1,
+      ],
+      [
+        'modules',
+        () => api.recupererAccueil(),
+        '/droit/accueil',
+        [
+          { titre_web: 't', sous_titre_web: null, lien: '/', icone_bleu: 'i' },
+          { titre_web: 't', sous_titre_web: '', lien: '/', icone_bleu: 'i' },
+        ],
+        1,
+      ],
+      [
+        'associated accounts',
+        () => api.chercherCompteSecondaire(),
+        '/orvo4021-utilisateur/compteAssocies',
+        [
+          { uuid: 'u2', login: { x: 1 }, image: 'b.png' },
+          { uuid: 'u3', login: 'bruno', image: 'b.png' },
+        ],
+        1,
+      ],
     ];
 
     it.each(cases)('%s: a record of the wrong shape is left out, the others kept', async (_, call, path, body, kept) => {
@@ -60,7 +96,11 @@ describe('ApiService', () => {
     it('a discussion keeps its messages that fit; one that does not fit fails', async () => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const good = api.recupererDiscussionId('d1');
-      (await pending(bed.http, `${API}/orvo4041-discussion/mobile/d1/10`))[0].flush({ uuid: 'd1', utilisateurs: [user], messages: [message('m1', 'a'), message('m2', null), message('m3', 'c')] });
+      (await pending(bed.http, `${API}/orvo4041-discussion/mobile/d1/10`))[0].flush({
+        uuid: 'd1',
+        utilisateurs: [user],
+        messages: [message('m1', 'a'), message('m2', null), message('m3', 'c')],
+      });
       expect((await good).messages.map((m) => m.uuid)).toEqual(['m1', 'm3']);
       const bad = api.recupererDiscussionId('d2').catch((error: unknown) => error);
       (await pending(bed.http, `${API}/orvo4041-discussion/mobile/d2/10`))[0].flush({ uuid: 'd2', utilisateurs: 'alice', messages: [] });

@@ -2,15 +2,7 @@ import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, map } from 'rxjs';
 import { environment } from '../../environments/environment';
-import type {
-  ArticlePresse,
-  CategoriePresse,
-  CompteAssocie,
-  Discussion,
-  MessagesNonLus,
-  ModuleAccueil,
-  User,
-} from '../../../contract';
+import type { ArticlePresse, CategoriePresse, CompteAssocie, Discussion, MessagesNonLus, ModuleAccueil, User } from '../../../contract';
 import { articlesValides, comptesValides, discussionValide, discussionsValides, modulesValides } from '../models/record-checks';
 import { nonEmpty } from './api-result';
 
@@ -98,9 +90,7 @@ export class ApiService {
   /** Downloads a picture; the data is labelled "image/jpeg" whatever the server said. Empty data is fine. */
   recupererImage(address: string): Promise<Blob> {
     return firstValueFrom(
-      this.http
-        .get(address, { responseType: 'blob' })
-        .pipe(map((blob) => new Blob([blob ?? new Blob()], { type: 'image/jpeg' }))),
+      this.http.get(address, { responseType: 'blob' }).pipe(map((blob) => new Blob([blob ?? new Blob()], { type: 'image/jpeg' }))),
     );
   }
 }

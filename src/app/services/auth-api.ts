@@ -18,7 +18,9 @@ export class AuthApi {
   /** Signs in; resolves with the answer when it holds `accessToken`, rejects otherwise or after 10 s. */
   async login(credentials: Identifiants): Promise<Jetons> {
     const answer = await firstValueFrom(
-      this.http.post<Jetons>(`${environment.API_URL}/auth/login`, credentials, { headers: JSON_ONLY }).pipe(timeout({ first: LOGIN_TIMEOUT_MS })),
+      this.http
+        .post<Jetons>(`${environment.API_URL}/auth/login`, credentials, { headers: JSON_ONLY })
+        .pipe(timeout({ first: LOGIN_TIMEOUT_MS })),
       { defaultValue: null },
     ).catch((error: unknown) => {
       throw error instanceof TimeoutError ? new TimeoutError() : error;

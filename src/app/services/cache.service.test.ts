@@ -182,7 +182,7 @@ describe('CacheService', () => {
   });
 
   describe('checkImages', () => {
-    it('asks, in order, for the users\' then the messages\' pictures that have no address yet', async () => {
+    it("asks, in order, for the users' then the messages' pictures that have no address yet", async () => {
       files.files.set('cacheImages/shown.png', PICTURE);
       await cache.checkFile('shown.png', 'https://api/shown/image');
       await settle();
@@ -194,12 +194,7 @@ describe('CacheService', () => {
           { uuid: 'u-3', image: '' },
           { uuid: 'u-4', image: 'b.jpg' },
         ],
-        [
-          { uuid: 'm-1', image: null },
-          { uuid: 'm-2', image: 'p.gif' },
-          { uuid: 'm-3' },
-          { uuid: 'm-4', image: 'a.png' },
-        ],
+        [{ uuid: 'm-1', image: null }, { uuid: 'm-2', image: 'p.gif' }, { uuid: 'm-3' }, { uuid: 'm-4', image: 'a.png' }],
       );
       await settle();
       expect(recupererImage.mock.calls.map(([address]) => address)).toEqual([
@@ -233,9 +228,7 @@ describe('CacheService', () => {
 
   describe('base64FromBlob', () => {
     it('gives a JPEG data address for downloaded data', async () => {
-      expect(await cache.base64FromBlob(new Blob([PICTURE_BYTES], { type: 'image/jpeg' }))).toBe(
-        `data:image/jpeg;base64,${PICTURE}`,
-      );
+      expect(await cache.base64FromBlob(new Blob([PICTURE_BYTES], { type: 'image/jpeg' }))).toBe(`data:image/jpeg;base64,${PICTURE}`);
     });
 
     it('fails when the reader gives no text', async () => {

@@ -13,12 +13,7 @@ export class FonctionService {
   private readonly injector = inject(Injector);
 
   /** Shows a toast; resolves once it is created, not when it is shown or gone. */
-  async presentToast(
-    message: string,
-    color: string,
-    duration = 5000,
-    position: ToastPosition = 'bottom',
-  ): Promise<void> {
+  async presentToast(message: string, color: string, duration = 5000, position: ToastPosition = 'bottom'): Promise<void> {
     // Loaded on first use: the toast element and its controller are not needed to start.
     const { ToastController } = await import('@ionic/angular/toast-controller');
     // A bottom toast sits above the tab bar, when one is on screen, instead of covering it.

@@ -2,9 +2,8 @@ import { environment } from '../../environments/environment';
 import { isPlainFileName, messageImageAddress, userImageAddress } from './image-files';
 
 describe('isPlainFileName', () => {
-  it.each(['photo.png', 'Photo Été.JPG', 'a..b.gif', '.hidden', 'no-extension', '__proto__'])(
-    'accepts %j',
-    (name) => expect(isPlainFileName(name)).toBe(true),
+  it.each(['photo.png', 'Photo Été.JPG', 'a..b.gif', '.hidden', 'no-extension', '__proto__'])('accepts %j', (name) =>
+    expect(isPlainFileName(name)).toBe(true),
   );
 
   it.each([
@@ -26,8 +25,6 @@ describe('isPlainFileName', () => {
 describe('picture addresses', () => {
   it('escapes the uuid so that it stays one path segment', () => {
     expect(userImageAddress('u-1')).toBe(`${environment.API_URL}/orvo4021-utilisateur/u-1/image`);
-    expect(messageImageAddress('m/../x')).toBe(
-      `${environment.API_URL}/orvo4041-discussion/message/m%2F..%2Fx/image`,
-    );
+    expect(messageImageAddress('m/../x')).toBe(`${environment.API_URL}/orvo4041-discussion/message/m%2F..%2Fx/image`);
   });
 });

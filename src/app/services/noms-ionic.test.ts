@@ -7,7 +7,8 @@ describe('nommerPoigneesDesFenetres', () => {
     let language = 'Attivare per regolare la dimensione della finestra';
     const stop = nommerPoigneesDesFenetres(document, () => language);
     const modal = document.createElement('ion-modal');
-    modal.attachShadow({ mode: 'open' }).innerHTML = '<button class="modal-handle" aria-label="Activate to adjust the size of the dialog overlaying the screen"></button>';
+    modal.attachShadow({ mode: 'open' }).innerHTML =
+      '<button class="modal-handle" aria-label="Activate to adjust the size of the dialog overlaying the screen"></button>';
     document.body.append(modal);
     const handle = () => modal.shadowRoot!.querySelector('.modal-handle')!.getAttribute('aria-label');
     modal.dispatchEvent(new CustomEvent('ionModalWillPresent', { bubbles: true }));

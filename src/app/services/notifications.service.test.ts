@@ -182,7 +182,14 @@ describe('NotificationsService, the device record', () => {
     await service.enregistrer();
     const [record] = await pending(bed.http, `${API}/jeton-notification`);
     expect(JSON.stringify(record.request.body)).toBe(
-      JSON.stringify({ token: 'fcm-1', appVersion: '1.2.0', nomPlatforme: 'android', osVersion: '15', langueAppareil: 'fr-FR', utilisateur: null }),
+      JSON.stringify({
+        token: 'fcm-1',
+        appVersion: '1.2.0',
+        nomPlatforme: 'android',
+        osVersion: '15',
+        langueAppareil: 'fr-FR',
+        utilisateur: null,
+      }),
     );
     expect(record.request.headers.get('Authorization')).toMatch(/^Bearer /);
     expect(log).toHaveBeenCalledWith('Push registration success');

@@ -72,7 +72,12 @@ describe('echo and catch-up matching', () => {
 });
 
 describe('states across drops and restarts', () => {
-  const items = [item('a', { etat: 'envoi', emisA: T0 }), item('b'), item('r', { etat: 'echec', refuse: true }), item('f', { etat: 'echec', emisA: T0 })];
+  const items = [
+    item('a', { etat: 'envoi', emisA: T0 }),
+    item('b'),
+    item('r', { etat: 'echec', refuse: true }),
+    item('f', { etat: 'echec', emisA: T0 }),
+  ];
 
   it('a drop fails the emission in flight; a confirmed room requeues all but the refused', () => {
     const dropped = afterDrop(items);

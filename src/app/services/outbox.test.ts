@@ -31,7 +31,14 @@ describe('Outbox', () => {
   /** The server stores a message of the user and echoes it, as the stand-in does. */
   function echo(contenu: string, parent: Message | null = null): Message {
     const date = new Date().toISOString();
-    const message = { uuid: `m${server.length}`, contenu, utilisateur: { uuid: ME }, messageParent: parent, dateCreation: date, dateModification: date } as Message;
+    const message = {
+      uuid: `m${server.length}`,
+      contenu,
+      utilisateur: { uuid: ME },
+      messageParent: parent,
+      dateCreation: date,
+      dateModification: date,
+    } as Message;
     server.push(message);
     socket.serverEmit('nouveauMessage', { discussionUuid: D, nouveauMessage: message });
     return message;
@@ -141,7 +148,8 @@ describe('Outbox', () => {
       ['reached the server: settled by the catch-up fetch, never sent again', true, ['perdu ?']],
       ['did not: sent again once the fetch shows it missing', false, ['perdu ?', 'perdu ?']],
     ])('%s', async (_, arrived, sends) => {
-      if (arrived) server.push({ uuid: 'x', contenu: 'perdu ?', utilisateur: { uuid: ME }, dateCreation: new Date().toISOString() } as Message);
+      if (arrived)
+        server.push({ uuid: 'x', contenu: 'perdu ?', utilisateur: { uuid: ME }, dateCreation: new Date().toISOString() } as Message);
       await joined();
       expect(fetches).toBe(1);
       expect(created()).toEqual(sends);
@@ -178,7 +186,16 @@ describe('Outbox', () => {
 
   it('after a restart, an emission cut short is checked before it is sent again', async () => {
     const stored: OutboxItem[] = [
-      { id: 'a', discussionUuid: D, contenu: 'avant', image: null, messageParent: null, etat: 'envoi', emisA: Date.now() - 1000, refuse: false },
+      {
+        id: 'a',
+        discussionUuid: D,
+        contenu: 'avant',
+        image: null,
+        messageParent: null,
+        etat: 'envoi',
+        emisA: Date.now() - 1000,
+        refuse: false,
+      },
       { id: 'b', discussionUuid: D, contenu: 'après', image: null, messageParent: null, etat: 'attente', emisA: null, refuse: false },
     ];
     await store.set(STORE_KEYS.outboxIndex(ME), [D]);
@@ -239,7 +256,10 @@ describe('Outbox', () => {
         { provide: SOCKET_IO, useValue: fake.factory },
         { provide: KeyValueStore, useValue: store },
         { provide: AuthService, useValue: { token: 't', getToken: () => 't', user: { uuid: ME }, currentUser: signal({ uuid: ME }) } },
-        { provide: ApiService, useValue: { listeDiscussions: async () => [{ uuid: D }], recupererDiscussionId: async () => ({ uuid: D, messages: [] }) } },
+        {
+          provide: ApiService,
+          useValue: { listeDiscussions: async () => [{ uuid: D }], recupererDiscussionId: async () => ({ uuid: D, messages: [] }) },
+        },
         { provide: TokenRenewal, useValue: { afterRefusedHandshake: () => undefined } },
       ],
     });

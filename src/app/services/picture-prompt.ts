@@ -2,7 +2,17 @@ import type { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { PicturePromptLabels } from '../platform/camera';
 
-const KEYS = ['camera_label_header', 'camera_label_cancel', 'camera_label_photo', 'camera_label_picture', 'global_fermer', 'global_valider', 'APP_camera_flash', 'APP_camera_retourner', 'APP_camera_reprendre'];
+const KEYS = [
+  'camera_label_header',
+  'camera_label_cancel',
+  'camera_label_photo',
+  'camera_label_picture',
+  'global_fermer',
+  'global_valider',
+  'APP_camera_flash',
+  'APP_camera_retourner',
+  'APP_camera_reprendre',
+];
 
 /** The picture prompt's texts in the language in force. */
 export async function picturePromptLabels(translate: Pick<TranslateService, 'get'>): Promise<PicturePromptLabels> {

@@ -36,4 +36,3 @@ export interface Claims {
 }
 
 export const asText = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
-

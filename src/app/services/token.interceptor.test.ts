@@ -143,32 +143,29 @@ describe('TokenInterceptor', () => {
     return { urls, results, requests };
   }
 
-  it.each([1, 4, 49])(
-    'resends %i 401s that arrive after the renewal ended with the new token, without another renewal',
-    async (late) => {
-      await signedIn('refresh-1');
-      const { urls, results, requests } = await inFlight(late + 1);
-      requests[0].flush(null, UNAUTHORIZED);
-      (await pending(bed.http, `${API}/auth/refresh`))[0].flush({ accessToken: NEW });
-      const [first] = await pending(bed.http, urls[0]);
-      expect(first.request.headers.get('Authorization')).toBe(`Bearer ${NEW}`);
-      first.flush({ i: 0 });
-      await results[0];
-      bed.http.match(`${API}/orvo4021-utilisateur/u-1`); // the user record fetched by the renewal's login()
+  it.each([1, 4, 49])('resends %i 401s that arrive after the renewal ended with the new token, without another renewal', async (late) => {
+    await signedIn('refresh-1');
+    const { urls, results, requests } = await inFlight(late + 1);
+    requests[0].flush(null, UNAUTHORIZED);
+    (await pending(bed.http, `${API}/auth/refresh`))[0].flush({ accessToken: NEW });
+    const [first] = await pending(bed.http, urls[0]);
+    expect(first.request.headers.get('Authorization')).toBe(`Bearer ${NEW}`);
+    first.flush({ i: 0 });
+    await results[0];
+    bed.http.match(`${API}/orvo4021-utilisateur/u-1`); // the user record fetched by the renewal's login()
 
-      // The other answers were sent with the old token and come back after the renewal.
-      for (const request of requests.slice(1)) request.flush(null, UNAUTHORIZED);
-      for (const [i, url] of urls.entries()) {
-        if (i === 0) continue;
-        const [again] = await pending(bed.http, url);
-        expect(again.request.headers.get('Authorization')).toBe(`Bearer ${NEW}`);
-        again.flush({ i });
-      }
-      expect((await Promise.all(results)).map((r) => r.ok && r.body)).toEqual(urls.map((_, i) => ({ i })));
-      expect(bed.http.match(`${API}/auth/refresh`)).toHaveLength(0);
-      expect(bed.browser.windows).toHaveLength(2); // the portal sign-in: at sign-in and once for the renewal
-    },
-  );
+    // The other answers were sent with the old token and come back after the renewal.
+    for (const request of requests.slice(1)) request.flush(null, UNAUTHORIZED);
+    for (const [i, url] of urls.entries()) {
+      if (i === 0) continue;
+      const [again] = await pending(bed.http, url);
+      expect(again.request.headers.get('Authorization')).toBe(`Bearer ${NEW}`);
+      again.flush({ i });
+    }
+    expect((await Promise.all(results)).map((r) => r.ok && r.body)).toEqual(urls.map((_, i) => ({ i })));
+    expect(bed.http.match(`${API}/auth/refresh`)).toHaveLength(0);
+    expect(bed.browser.windows).toHaveLength(2); // the portal sign-in: at sign-in and once for the renewal
+  });
 
   it('fails 401s that arrive after a failed renewal with "Not Authorized", without another renewal', async () => {
     await signedIn('refresh-1');

@@ -19,8 +19,7 @@ const routes: Routes = [
       {
         path: 'orvo-solutions',
         canActivate,
-        loadChildren: () =>
-          import('../orvo-solutions/orvo-solutions.module').then((m) => m.OrvoSolutionsPageModule),
+        loadChildren: () => import('../orvo-solutions/orvo-solutions.module').then((m) => m.OrvoSolutionsPageModule),
       },
       {
         path: 'profil',
@@ -36,10 +35,9 @@ const routes: Routes = [
             path: 'discussion-detail',
             // The dialogs' code comes with the screen's, so that `Modales` finds it loaded at the first long press.
             loadChildren: () =>
-              Promise.all([
-                import('../discussion-detail/discussion-detail.module'),
-                import('@ionic/angular/modal-controller'),
-              ]).then(([{ DiscussionDetailPageModule }]) => DiscussionDetailPageModule),
+              Promise.all([import('../discussion-detail/discussion-detail.module'), import('@ionic/angular/modal-controller')]).then(
+                ([{ DiscussionDetailPageModule }]) => DiscussionDetailPageModule,
+              ),
           },
         ],
       },

@@ -5,7 +5,13 @@ import { GROUPE_MS, annonceDe, contexteDeLigne, heureOuDate, jourDe } from './co
 const NOW = new Date(2026, 11, 26, 10, 30);
 const at = (day: number, hours: number, minutes: number) => new Date(2026, 11, day, hours, minutes).toISOString();
 const message = (author: string, dateCreation: string): Message =>
-  ({ uuid: `${author}-${dateCreation}`, contenu: 'x', dateCreation, dateModification: dateCreation, utilisateur: { uuid: author, login: author } }) as unknown as Message;
+  ({
+    uuid: `${author}-${dateCreation}`,
+    contenu: 'x',
+    dateCreation,
+    dateModification: dateCreation,
+    utilisateur: { uuid: author, login: author },
+  }) as unknown as Message;
 
 describe('day of a message', () => {
   it.each([
@@ -38,10 +44,25 @@ describe('row context', () => {
   it.each([
     ['the first message opens its day', bruno1, undefined, { jour: { kind: 'today' }, suite: false }],
     ['the same author a minute later follows on', message('bruno', at(26, 9, 1)), bruno1, { jour: null, suite: true }],
-    ['the same author just within the window follows on', message('bruno', new Date(Date.parse(bruno1.dateCreation) + GROUPE_MS).toISOString()), bruno1, { jour: null, suite: true }],
-    ['the same author past the window starts again', message('bruno', new Date(Date.parse(bruno1.dateCreation) + GROUPE_MS + 1000).toISOString()), bruno1, { jour: null, suite: false }],
+    [
+      'the same author just within the window follows on',
+      message('bruno', new Date(Date.parse(bruno1.dateCreation) + GROUPE_MS).toISOString()),
+      bruno1,
+      { jour: null, suite: true },
+    ],
+    [
+      'the same author past the window starts again',
+      message('bruno', new Date(Date.parse(bruno1.dateCreation) + GROUPE_MS + 1000).toISOString()),
+      bruno1,
+      { jour: null, suite: false },
+    ],
     ['another author starts again', message('chiara', at(26, 9, 1)), bruno1, { jour: null, suite: false }],
-    ['a new day opens with a separator and its own avatar', message('bruno', at(26, 0, 2)), message('bruno', at(25, 23, 59)), { jour: { kind: 'today' }, suite: false }],
+    [
+      'a new day opens with a separator and its own avatar',
+      message('bruno', at(26, 0, 2)),
+      message('bruno', at(25, 23, 59)),
+      { jour: { kind: 'today' }, suite: false },
+    ],
   ])('%s', (_, shown, previous, expected) => {
     expect(contexteDeLigne(shown, previous, NOW)).toMatchObject(expected);
   });

@@ -45,14 +45,14 @@ export const SCROLL_DELAYS = { afterGrowth: 200, afterLoad: 600, animation: 500 
 @Component({
   selector: 'app-message-list',
   template: `<div class="liste" #liste>
-    <div class="debut">
-      @if (shown.atStart()) {
-        {{ 'APP_debut_discussion' | translate }}
-      }
+      <div class="debut">
+        @if (shown.atStart()) {
+          {{ 'APP_debut_discussion' | translate }}
+        }
+      </div>
+      <ng-container #rows></ng-container>
     </div>
-    <ng-container #rows></ng-container>
-  </div>
-  <div class="visually-hidden" aria-live="polite" #annonce></div>`,
+    <div class="visually-hidden" aria-live="polite" #annonce></div>`,
   // The marker's room is always kept, so that it shows up without moving the rows.
   styles: `
     .liste {
@@ -93,7 +93,13 @@ export class MessageListComponent {
 
   private readonly labels = signal<RowLabels>(rowLabels((key) => this.translate.instant(key)));
   private keeper: PlaceKeeper | undefined;
-  private readonly views = new RowViews(this.container, this.selected, this.labels, () => this.keeper, () => this.shown.discussion()?.messages ?? []);
+  private readonly views = new RowViews(
+    this.container,
+    this.selected,
+    this.labels,
+    () => this.keeper,
+    () => this.shown.discussion()?.messages ?? [],
+  );
   private readonly pressTimer = new PressTimer();
   private readonly press = new PressTracker(() => this.pressTimer);
   private me = '';
@@ -161,7 +167,11 @@ export class MessageListComponent {
       picture: (name) => this.visionner.emit(name),
       quote: (uuid) => showQuotedRow(uuid, this.shown.discussion(), this.scrollElement, this.views, this.keeper),
     });
-    listenForRowKeys(this.listElement().nativeElement, (target) => this.views.rowOf(target.closest('app-message-row') ?? target), (ref) => this.appuiLong.emit(ref.instance.row()));
+    listenForRowKeys(
+      this.listElement().nativeElement,
+      (target) => this.views.rowOf(target.closest('app-message-row') ?? target),
+      (ref) => this.appuiLong.emit(ref.instance.row()),
+    );
     this.ready = true;
     this.me = this.auth.currentUser().uuid;
     const discussion = this.shown.discussion();

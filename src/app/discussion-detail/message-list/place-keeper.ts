@@ -48,7 +48,8 @@ export class PlaceKeeper {
    * followed, though their first resize report comes after it.
    */
   measure(): void {
-    for (const row of this.pending) if (row.isConnected && !this.heights.has(row)) this.heights.set(row, row.getBoundingClientRect().height);
+    for (const row of this.pending)
+      if (row.isConnected && !this.heights.has(row)) this.heights.set(row, row.getBoundingClientRect().height);
     this.pending = [];
   }
 

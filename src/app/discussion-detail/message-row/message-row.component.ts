@@ -62,7 +62,16 @@ export class MessageRowComponent {
   readonly row = model.required<MessageRow>();
   /** Uuid of the own message shown highlighted. */
   selection: Signal<string | undefined> = signal(undefined);
-  labels: Signal<RowLabels> = signal({ repondre: '', modifie: '', repondreA: '', aujourdhui: '', hier: '', envoye: '', luPar: '', supprime: '' });
+  labels: Signal<RowLabels> = signal({
+    repondre: '',
+    modifie: '',
+    repondreA: '',
+    aujourdhui: '',
+    hier: '',
+    envoye: '',
+    luPar: '',
+    supprime: '',
+  });
   /** Its day separator, grouping and time, set by the list from the row before it. */
   readonly context = signal<RowContext>(NO_CONTEXT);
 
