@@ -48,7 +48,10 @@ const scrollSettled = (page: Page) =>
         const end = still + 5000;
         const check = () => {
           const now = performance.now();
-          if (s.scrollTop !== last) ((last = s.scrollTop), (still = now));
+          if (s.scrollTop !== last) {
+            last = s.scrollTop;
+            still = now;
+          }
           if (now - still >= 1000 || now > end) return done();
           requestAnimationFrame(check);
         };

@@ -35,13 +35,13 @@ import { compterChangements } from './changements';
 import { CopieDiscussions } from './copie-discussions';
 import { fenetreVisible } from './fenetre';
 import { filtreDiscussion } from './filtre-discussion';
+import { HAUTEUR_LIGNE, HauteurLignes } from './hauteur-lignes';
 import { ecouterListe } from './ecoute-liste';
 import { ancre, lecturesDifferentes, nonLue } from './liste-vivante';
 import { apercu, dernierMessage, heureMessage, jourMessage, nomsMembres, photosLigne } from './ligne-discussion';
 import { ModaleAjouterDiscussionComponent } from './modale-ajouter-discussion/modale-ajouter-discussion.component';
 
-/** Height of a row; fixed so that only the rows near the viewport need rendering. */
-export const HAUTEUR_LIGNE = 76;
+export { HAUTEUR_LIGNE } from './hauteur-lignes';
 /** Rows rendered beyond each edge of the viewport. */
 const MARGE_LIGNES = 4;
 
@@ -92,15 +92,14 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
   private scroller: HTMLElement | undefined;
   private readonly copie = new CopieDiscussions(this.store, () => this.liste());
   private readonly hauteurVue = signal(typeof window === 'undefined' ? 844 : window.innerHeight);
-  /** Rows grow with the system's text size: then the height of a drawn row, else `HAUTEUR_LIGNE`. */
-  private readonly hauteurLigne = signal(HAUTEUR_LIGNE);
-  /** The system's text size is above the default: rows take the height of their text. */
-  protected readonly texteAgrandi = signal(false);
+  /** Rows grow with the system's text size. */
+  private readonly hauteurs = new HauteurLignes();
+  protected readonly texteAgrandi = this.hauteurs.texteAgrandi;
 
   protected readonly resultats = computed(() => filtreDiscussion(this.liste() ?? [], this.filtre()));
 
   protected readonly fenetre = computed(() =>
-    fenetreVisible(this.resultats().length, this.hauteurLigne(), this.defilement(), this.hauteurVue(), MARGE_LIGNES),
+    fenetreVisible(this.resultats().length, this.hauteurs.ligne(), this.defilement(), this.hauteurVue(), MARGE_LIGNES),
   );
 
   protected readonly lignes = computed(() => {
@@ -128,7 +127,7 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
     effect(() => {
       if (!this.onload() && this.lignes().length > 0) afterNextRender({ read: () => this.mesurerLignes() }, { injector: this.injector });
     });
-    this.destroyRef.onDestroy(() => this.ligneObservee?.disconnect());
+    this.destroyRef.onDestroy(() => this.hauteurs.arreter());
     this.destroyRef.onDestroy(() => this.abonnementCompte?.unsubscribe());
     void this.rattraperApresCoupure();
   }
@@ -193,27 +192,8 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
       });
   }
 
-  /** Follows the height of one drawn row, as its styles settle and whenever the text size changes it. */
-  private ligneObservee: ResizeObserver | undefined;
-
   private mesurerLignes(): void {
-    const contenu = this.contentRef()?.nativeElement;
-    const ligne = contenu?.querySelector('button.discussion');
-    if (!contenu || !ligne || typeof ResizeObserver === 'undefined') return;
-    // The page's text is 16 px at the default text size; the system's text size scales it.
-    const agrandi = parseFloat(getComputedStyle(contenu).fontSize) / 16 > 1.05;
-    this.texteAgrandi.set(agrandi);
-    if (!agrandi) {
-      this.ligneObservee?.disconnect();
-      this.hauteurLigne.set(HAUTEUR_LIGNE);
-      return;
-    }
-    this.ligneObservee ??= new ResizeObserver(([entry]) => {
-      const hauteur = entry?.borderBoxSize?.[0]?.blockSize ?? entry?.contentRect.height ?? 0;
-      if (hauteur > 0) this.hauteurLigne.set(Math.max(hauteur, HAUTEUR_LIGNE));
-    });
-    this.ligneObservee.disconnect();
-    this.ligneObservee.observe(ligne);
+    this.hauteurs.mesurer(this.contentRef()?.nativeElement);
   }
 
   ionViewWillEnter(): void {

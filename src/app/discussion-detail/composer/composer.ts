@@ -4,7 +4,6 @@ import { firstValueFrom } from 'rxjs';
 import type { Message } from '../../../../contract';
 import { PictureCamera } from '../../platform/camera';
 import { AuthService } from '../../services/auth.service';
-import { fromBase64 } from '../../services/base64';
 import { Drafts } from '../../services/drafts';
 import { FonctionService } from '../../services/fonction.service';
 import { ECHO_TIMEOUT_MS, Outbox } from '../../services/outbox';
@@ -13,7 +12,7 @@ import { picturePromptLabels } from '../../services/picture-prompt';
 import { SocketService } from '../../services/socket.service';
 import { ShownDiscussion } from '../shown-discussion';
 import { isBlank, pictureFormat } from './composer-rules';
-import { Draft, PendingSend, takeEditEcho, takeRefused } from './pending-sends';
+import { Draft, PendingSend, sendOfOutboxItem, takeEditEcho, takeRefused } from './pending-sends';
 
 /** App catalogue key of the toast shown when the server refuses a message or an edit. */
 export const NOT_SENT_KEY = 'APP_message_non_envoye';
@@ -260,17 +259,7 @@ export class Composer {
 
   /** A message of this screen refused by the server comes back into an empty composer, with a toast. */
   private takeBack(item: OutboxItem): boolean {
-    const send: PendingSend = {
-      event: 'creerMessage',
-      discussionUuid: item.discussionUuid,
-      draft: {
-        texte: item.contenu,
-        inputSrc: item.image ? URL.createObjectURL(new Blob([fromBase64(item.image)])) : undefined,
-        reponseMessage: item.messageParent ?? undefined,
-        modificationEnCours: undefined,
-      },
-    };
-    return this.refused(send);
+    return this.refused(sendOfOutboxItem(item));
   }
 
   private async toast(key: string): Promise<void> {

@@ -1,3 +1,5 @@
+import { fromBase64 } from '../../services/base64';
+import type { OutboxItem } from '../../services/outbox-rules';
 import type { ErreurSocket, Message } from '../../../../contract';
 
 /** What the composer held when a message was sent, to be given back if the server refuses it. */
@@ -64,4 +66,18 @@ export function takeRefused(
     pending,
     pending.findIndex((send) => send.event === event),
   );
+}
+
+/** A message of the outbox as a send of this screen, its picture as an address the composer can show again. */
+export function sendOfOutboxItem(item: OutboxItem): PendingSend {
+  return {
+    event: 'creerMessage',
+    discussionUuid: item.discussionUuid,
+    draft: {
+      texte: item.contenu,
+      inputSrc: item.image ? URL.createObjectURL(new Blob([fromBase64(item.image)])) : undefined,
+      reponseMessage: item.messageParent ?? undefined,
+      modificationEnCours: undefined,
+    },
+  };
 }
