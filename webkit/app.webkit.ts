@@ -125,28 +125,14 @@ describe('WebKit: a signed-in user reads and writes', () => {
     const drawings: Drawing[] = [];
     const jumps: Jump[] = [];
     let top = Infinity;
+    // Done when the view stays at the top once settled: reaching it draws earlier rows, which move it down again.
     for (let step = 0; step < 600 && top > 0; step++) {
-      top = await scrollUp(driver, 900);
+      await scrollUp(driver, 900);
       const seen = await settle(driver);
       drawings.push(...seen.drawings);
       jumps.push(...seen.jumps);
-      // TEMPLOG
-      if (step < 5 || top === 0)
-        console.log(
-          'TEMPLOG',
-          step,
-          top,
-          JSON.stringify(
-            await driver.executeScript(`
-        const rows = [...document.querySelectorAll('app-discussion-detail .message-row')];
-        const sc = document.querySelector('app-discussion-detail ion-content').shadowRoot.querySelector('.inner-scroll');
-        return { rows: rows.length, top: sc.scrollTop, h: sc.scrollHeight, first: rows[0]?.dataset.uuid, firstText: rows[0]?.textContent.slice(0,80), last: rows.at(-1)?.dataset.uuid };
-      `),
-          ),
-          record.messages.findIndex((m) => m.uuid === 'x'),
-        );
+      top = seen.top;
     }
-    console.log('TEMPLOG first', record.messages[0]!.uuid, record.messages[0]!.contenu, record.messages[1]!.uuid);
     await until('the first message in view', () => betweenHeaderAnd(driver, first, COMPOSER));
     expect(drawings.length).toBeGreaterThan(10);
     expect(drawings.reduce((sum, d) => sum + d.rows, 0)).toBeGreaterThan(COUNT / 2);

@@ -82,8 +82,11 @@ export function scrollUp(driver: WebDriver, px: number): Promise<number> {
   `);
 }
 
-/** Waits until nothing changed in the rows for `quietMs` (at most 3 s), then hands the drawings and jumps over and forgets them. */
-export async function settle(driver: WebDriver, quietMs = 80): Promise<{ drawings: Drawing[]; jumps: Jump[] }> {
+/**
+ * Waits until nothing changed in the rows for `quietMs` (at most 3 s), then hands the drawings and jumps over and
+ * forgets them, with the scroll position then: rows drawn above after a scroll move it down again.
+ */
+export async function settle(driver: WebDriver, quietMs = 80): Promise<{ drawings: Drawing[]; jumps: Jump[]; top: number }> {
   const seen = await driver.executeAsyncScript<string>(`
     const done = arguments[arguments.length - 1];
     const probe = window.__scrollProbe;
@@ -93,9 +96,12 @@ export async function settle(driver: WebDriver, quietMs = 80): Promise<{ drawing
       if (now - probe.changedAt < ${quietMs} && now - started < 3000) return setTimeout(check, 20);
       // One more frame, so that the last drawing's frame check has run.
       // As JSON: WebKit's driver fails on a result holding NaN or Infinity.
-      requestAnimationFrame(() => setTimeout(() => done(JSON.stringify({ drawings: probe.drawings.splice(0), jumps: probe.jumps.splice(0) }))));
+      requestAnimationFrame(() => setTimeout(() => {
+        const top = document.querySelector('app-discussion-detail ion-content').shadowRoot.querySelector('.inner-scroll').scrollTop;
+        done(JSON.stringify({ drawings: probe.drawings.splice(0), jumps: probe.jumps.splice(0), top }));
+      }));
     };
     setTimeout(check, ${quietMs});
   `);
-  return JSON.parse(seen) as { drawings: Drawing[]; jumps: Jump[] };
+  return JSON.parse(seen) as { drawings: Drawing[]; jumps: Jump[]; top: number };
 }
