@@ -125,13 +125,16 @@ describe('WebKit: a signed-in user reads and writes', () => {
     const drawings: Drawing[] = [];
     const jumps: Jump[] = [];
     let top = Infinity;
-    // Done when the view stays at the top once settled: reaching it draws earlier rows, which move it down again.
-    for (let step = 0; step < 600 && top > 0; step++) {
+    // Done at the top with the first message drawn: reaching the top of the drawn rows draws earlier ones when the
+    // thread is next idle (up to a second later in WebKit), which moves the view down again.
+    let firstDrawn = false;
+    for (let step = 0; step < 600 && !(top === 0 && firstDrawn); step++) {
       await scrollUp(driver, 900);
       const seen = await settle(driver);
       drawings.push(...seen.drawings);
       jumps.push(...seen.jumps);
       top = seen.top;
+      firstDrawn = top === 0 && (await driver.findElements(By.css(first))).length > 0;
     }
     await until('the first message in view', () => betweenHeaderAnd(driver, first, COMPOSER));
     expect(drawings.length).toBeGreaterThan(10);
