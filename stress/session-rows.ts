@@ -17,7 +17,7 @@ export async function refreshReuse(): Promise<Row> {
   const rotated = await renew(first.refreshToken);
   const replay = await renew(first.refreshToken);
   const afterReplay = await renew(rotated.body.refreshToken ?? '');
-  // The case: one refresh token used for 22 renewals in a row.
+  // One refresh token used for 22 renewals in a row, as a copied token would be.
   const repeated = await signIn(server.url, 'bruno');
   let repeatedOk = 0;
   for (let i = 0; i < 22; i++) if ((await renew(repeated.refreshToken)).status === 200) repeatedOk++;
