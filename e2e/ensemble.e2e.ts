@@ -5,6 +5,7 @@ import type { NouveauMessage } from '../contract';
 import { DEMO_DISCUSSIONS } from '../server/src/seed-content';
 import { tailleDuTexte } from './affichage';
 import { ALICE, BRUNO, SCROLL, expect, navigateInApp, signIn, test } from './fixtures';
+import { onScroller, scrollSettled } from './defilement';
 import { chatAs, longPress } from './platform-client';
 import { silentLink } from './silent-link';
 
@@ -24,40 +25,6 @@ async function write(page: Page, text: string): Promise<void> {
   await screen(page).locator('ion-textarea textarea').fill(text);
   await screen(page).locator('ion-button.send').click();
 }
-
-/** Runs `work` on the message area's scroller, inside the page. */
-function onScroller<T, A = undefined>(page: Page, work: (scroller: HTMLElement, arg: A) => T, arg?: A): Promise<T> {
-  return page.evaluate(
-    ([source, value]) => {
-      const scroller = document.querySelector('app-discussion-detail ion-content')?.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
-      if (!scroller) throw new Error('no message area');
-      return (new Function(`return (${source})`)() as (s: HTMLElement, a: unknown) => T)(scroller, value);
-    },
-    [work.toString(), arg] as const,
-  );
-}
-
-/** Waits until the message area has not scrolled for 1 s (at most 5 s): past any delayed scroll and its animation. */
-const scrollSettled = (page: Page) =>
-  onScroller(
-    page,
-    (s) =>
-      new Promise<void>((done) => {
-        let last = s.scrollTop;
-        let still = performance.now();
-        const end = still + 5000;
-        const check = () => {
-          const now = performance.now();
-          if (s.scrollTop !== last) {
-            last = s.scrollTop;
-            still = now;
-          }
-          if (now - still >= 1000 || now > end) return done();
-          requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      }),
-  );
 
 const screensFromEnd = (page: Page) => onScroller(page, (s) => (s.scrollHeight - s.scrollTop - s.clientHeight) / s.clientHeight);
 

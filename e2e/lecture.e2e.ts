@@ -3,6 +3,7 @@ import type { Socket } from 'socket.io-client';
 import type { Discussion, NouveauMessage } from '../contract';
 import { DEMO_DISCUSSIONS } from '../server/src/seed-content';
 import { ALICE, BRUNO, expect, navigateInApp, signIn, test } from './fixtures';
+import { onScroller, scrollSettled } from './defilement';
 import { chatAs, longPress, tokensOf } from './platform-client';
 
 const { long: LONG } = DEMO_DISCUSSIONS;
@@ -16,47 +17,12 @@ const row = (page: Page, text: string) =>
 const pill = (page: Page) => screen(page).locator('.nouveaux-messages');
 const marker = (page: Page) => screen(page).locator('.debut');
 
-/** Runs `work` on the message area's scroller, inside the page. */
-function onScroller<T, A = undefined>(page: Page, work: (scroller: HTMLElement, arg: A) => T, arg?: A): Promise<T> {
-  return page.evaluate(
-    ([source, value]) => {
-      const scroller = document.querySelector('app-discussion-detail ion-content')?.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
-      if (!scroller) throw new Error('no message area');
-      return (new Function(`return (${source})`)() as (s: HTMLElement, a: unknown) => T)(scroller, value);
-    },
-    [work.toString(), arg] as const,
-  );
-}
-
 const distanceFromEnd = (page: Page) => onScroller(page, (s) => s.scrollHeight - s.scrollTop - s.clientHeight);
 const scrollUp = (page: Page, screens: number) => onScroller(page, (s, n) => (s.scrollTop -= n * s.clientHeight), screens);
 const toTop = (page: Page) => onScroller(page, (s) => (s.scrollTop = 0));
 
 /** Plays WebKit, which has no scroll anchoring, or keeps Chromium's. */
 const setAnchoring = (page: Page, mode: string) => onScroller(page, (s, m) => (s.style.overflowAnchor = m), mode);
-
-/** Waits until the message area has not scrolled for 1 s (at most 5 s): past any delayed scroll and its animation. */
-function scrollSettled(page: Page): Promise<void> {
-  return onScroller(
-    page,
-    (s) =>
-      new Promise<void>((done) => {
-        let last = s.scrollTop;
-        let still = performance.now();
-        const end = still + 5000;
-        const check = () => {
-          const now = performance.now();
-          if (s.scrollTop !== last) {
-            last = s.scrollTop;
-            still = now;
-          }
-          if (now - still >= 1000 || now > end) return done();
-          requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      }),
-  );
-}
 
 /** Whether the element lies wholly between the screen's header and its composer. */
 async function betweenHeaderAndComposer(page: Page, target: Locator): Promise<boolean> {
