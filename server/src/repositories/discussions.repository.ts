@@ -2,11 +2,18 @@ import type { Discussion, User } from '../../../contract';
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db';
 import type { MessagesRepository } from './messages.repository';
-import { discussionMembers, memberRecord, type UserRow } from './users.repository';
+import { DISCUSSION_LIST_JSON } from './discussion-list.query';
+import { discussionMembers } from './users.repository';
+
+/** Lists kept at once; each is a few megabytes at thousands of discussions. */
+const MAX_KEPT_LISTS = 32;
 
 export class DiscussionsRepository {
   /** Statements of the list, compiled once: compiling took longer than running them. */
   private readonly statements = new Map<string, Statement>();
+  /** The list of each user who asked since the last write, by user uuid, oldest first. */
+  private readonly lists = new Map<string, Buffer>();
+  private listsStamp = '';
 
   constructor(
     private readonly db: Db,
@@ -40,49 +47,34 @@ export class DiscussionsRepository {
   }
 
   /**
-   * The user's discussions, most recent activity first; each carries only its latest message,
-   * which is all a list shows. Four queries whatever the number of discussions: the order with each
-   * latest message's id (both maxima are index seeks), the members, the latest messages and their
-   * read marks.
+   * The JSON of the user's discussions, most recent activity first, each with only its latest message,
+   * which is all a list shows. Kept per user until anything is written to the database: the answer of a
+   * list that did not change is the same bytes object, which lets its compressed forms be kept beside it.
    */
-  listFor(userUuid: string): Discussion[] {
-    const order = this.prepared(
-      `SELECT d.uuid, (SELECT MAX(m.id) FROM message m WHERE m.discussion_uuid = d.uuid) FROM membre mine
-         JOIN discussion d ON d.uuid = mine.discussion_uuid WHERE mine.utilisateur_uuid = ?
-         ORDER BY COALESCE((SELECT MAX(m.date_creation) FROM message m WHERE m.discussion_uuid = d.uuid),
-           d.date_creation) DESC, d.rowid DESC`,
-    )
-      .raw()
-      .all(userUuid) as [string, number | null][];
-    // Sorted here rather than by SQLite, which would sort every membership through a temporary tree.
-    // Users are read apart, once each: joining them to every membership cost more than the memberships.
-    const memberships = this.prepared(
-      `SELECT mb.discussion_uuid, mb.position, mb.utilisateur_uuid FROM membre mine
-         JOIN membre mb ON mb.discussion_uuid = mine.discussion_uuid WHERE mine.utilisateur_uuid = ?`,
-    )
-      .raw()
-      .all(userUuid) as [string, number, string][];
-    const users = new Map<string, User>();
-    const rows = this.prepared(
-      `SELECT uuid, login, image, designation FROM utilisateur WHERE uuid IN
-         (SELECT mb.utilisateur_uuid FROM membre mine JOIN membre mb ON mb.discussion_uuid = mine.discussion_uuid
-          WHERE mine.utilisateur_uuid = ?)`,
-    ).all(userUuid) as Pick<UserRow, 'uuid' | 'login' | 'image' | 'designation'>[];
-    for (const row of rows) users.set(row.uuid, memberRecord(row));
-    const members = new Map<string, [number, User][]>(order.map(([uuid]) => [uuid, []]));
-    for (const [discussion, position, uuid] of memberships) {
-      const user = users.get(uuid);
-      if (user !== undefined) members.get(discussion)?.push([position, user]);
+  listJson(userUuid: string): Buffer {
+    const stamp = this.changeStamp();
+    if (stamp !== this.listsStamp) {
+      this.lists.clear();
+      this.listsStamp = stamp;
     }
-    const ordered = new Map([...members].map(([uuid, list]) => [uuid, list.sort((a, b) => a[0] - b[0]).map(([, user]) => user)]));
-    const latest = this.messages.latestByIds(
-      order.flatMap(([, id]) => (id === null ? [] : [id])),
-      (uuid) => ordered.get(uuid) ?? [],
-    );
-    return order.map(([uuid]) => {
-      const message = latest.get(uuid);
-      return { uuid, utilisateurs: ordered.get(uuid)!, messages: message === undefined ? [] : [message] };
-    });
+    let list = this.lists.get(userUuid);
+    if (list === undefined) {
+      // Read after the stamp, so that a write landing between the two only makes the next request read again.
+      list = this.prepared(DISCUSSION_LIST_JSON).pluck().get(userUuid) as Buffer;
+      if (this.lists.size >= MAX_KEPT_LISTS) this.lists.delete(this.lists.keys().next().value!);
+      this.lists.set(userUuid, list);
+    }
+    return list;
+  }
+
+  /**
+   * Moves on every write: rows changed through this connection (whatever the statement), and commits of
+   * any other connection to the file. Nothing written can therefore leave a kept list in place.
+   */
+  private changeStamp(): string {
+    const own = this.prepared('SELECT total_changes()').pluck().get() as number;
+    const others = this.prepared('PRAGMA data_version').pluck().get() as number;
+    return `${own} ${others}`;
   }
 
   private prepared(sql: string): Statement {
