@@ -4,6 +4,8 @@ import type { Socket } from 'socket.io-client';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Discussion, Message, NouveauMessage } from '../../contract';
 import { makePng } from '../src/png';
+import { DiscussionsRepository } from '../src/repositories/discussions.repository';
+import { MessagesRepository } from '../src/repositories/messages.repository';
 import { DEMO_DISCUSSIONS as D } from '../src/seed-content';
 import { call, connected, nextEvent, uuidOf, useServer } from './helpers';
 
@@ -57,6 +59,17 @@ async function newPicture(login: string): Promise<string> {
     body: form,
   });
   return ((await answer.json()) as { image: string }).image;
+}
+
+/** The list as a stand-in started now would answer it: read by a connection of its own, nothing kept. */
+function freshList(login: string): Discussion[] {
+  const db = new Database(join(fx.server.settings.dataDir, 'orvo.sqlite'));
+  try {
+    const list = new DiscussionsRepository(db, new MessagesRepository(db)).listJson(uuidOf(login));
+    return JSON.parse(list.toString('utf8')) as Discussion[];
+  } finally {
+    db.close();
+  }
 }
 
 interface WriteCase {
@@ -171,7 +184,11 @@ describe('the discussions list after each kind of write', () => {
     const before = await listOf('alice');
     const written = await write(prepared, before);
     expect(shows(before, written)).toBe(false);
-    for (const encoding of ['br', 'gzip', 'identity'] as const) expect(shows(await listOf('alice', encoding), written)).toBe(true);
+    for (const encoding of ['br', 'gzip', 'identity'] as const) {
+      const after = await listOf('alice', encoding);
+      expect(shows(after, written)).toBe(true);
+      expect(after).toEqual(freshList('alice'));
+    }
   });
 
   it('answers each user their own list, kept or not', async () => {

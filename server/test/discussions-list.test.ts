@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { Discussion } from '../../contract';
 import { openDatabase, type Db } from '../src/db';
-import { DISCUSSION_LIST_JSON } from '../src/repositories/discussion-list.query';
+import { DISCUSSION_JSON, DISCUSSION_ORDER } from '../src/repositories/discussion-list.query';
 import { DiscussionsRepository } from '../src/repositories/discussions.repository';
 import { MessagesRepository } from '../src/repositories/messages.repository';
 import { UsersRepository } from '../src/repositories/users.repository';
@@ -151,6 +151,40 @@ describe('discussions list query', () => {
     expect(list.find((d) => d.uuid === 'empty')!.messages).toEqual([]);
   });
 
+  /** Writes after which kept records must give way, each run on the fixture after every user's list was read. */
+  const writes: [string, () => void][] = [
+    ['a quoted message edited', () => messages.updateContent(firstOfGroup(), 'revu', at(90))],
+    ['a quoted message deleted', () => messages.delete(firstOfGroup())],
+    ['a read mark added', () => db.prepare('INSERT INTO lecture VALUES (?, ?, ?)').run(latestOf('tie-a'), 'u1', at(90))],
+    ['a read mark removed', () => db.prepare('DELETE FROM lecture WHERE message_uuid = ?').run(latestOf('group'))],
+    ['a picture changed', () => new UsersRepository(db).setImage('u3', 'u3-new.gif')],
+    ['a member added', () => db.prepare('INSERT INTO membre VALUES (?, ?, ?)').run('tie-a', 'u2', 5)],
+    ['a message written', () => say('empty', 'u2', 95)],
+    ['a discussion created', () => discussions.insert('new', ['u2', 'u1'], at(99))],
+    ['a latest message deleted', () => messages.delete(latestOf('clock'))],
+    ['a discussion deleted', () => db.prepare('DELETE FROM discussion WHERE uuid = ?').run('marks')],
+    ['a discussion dated anew', () => db.prepare('UPDATE discussion SET date_creation = ? WHERE uuid = ?').run(at(200), 'empty')],
+  ];
+  const firstOfGroup = () => messages.latest('group', 2)[0]!.uuid;
+  const latestOf = (discussion: string) => messages.latest(discussion, 1)[0]!.uuid;
+
+  it.each(writes)('answers what the one-by-one list answers after %s, from the records it kept', (_name, write) => {
+    const users = ['u1', 'u2', 'u3', 'u4'];
+    const before = users.map((user) => discussions.listJson(user));
+    write();
+    const after = users.map((user) => discussions.listJson(user).toString('utf8'));
+    expect(after).toEqual(users.map((user) => JSON.stringify(listOneByOne(db, discussions, user))));
+    expect(after).not.toEqual(before.map((list) => list.toString('utf8')));
+  });
+
+  it('answers every discussion while keeping fewer records than one list holds', () => {
+    const keepingThree = new DiscussionsRepository(db, messages, 3);
+    for (const user of ['u1', 'u2', 'u1', 'u3', 'u1']) {
+      expect(keepingThree.listJson(user).toString('utf8')).toBe(JSON.stringify(listOneByOne(db, discussions, user)));
+      say('group', 'u3', 120 + serial);
+    }
+  });
+
   it('answers an empty list to a user without discussions', () => {
     new UsersRepository(db).insert({
       uuid: 'u5',
@@ -190,8 +224,11 @@ describe('discussions list query', () => {
   });
 
   it("reaches members, authors, quotes and read marks by key, scanning only the user's own discussions", () => {
-    const plan = (db.prepare(`EXPLAIN QUERY PLAN ${DISCUSSION_LIST_JSON}`).all('u1') as { detail: string }[]).map((p) => p.detail);
-    expect(plan.filter((step) => /^SCAN/.test(step))).toEqual(['SCAN mine']);
+    const plan = [
+      ...(db.prepare(`EXPLAIN QUERY PLAN ${DISCUSSION_ORDER}`).all('u1') as { detail: string }[]),
+      ...(db.prepare(`EXPLAIN QUERY PLAN ${DISCUSSION_JSON}`).all('["group"]') as { detail: string }[]),
+    ].map((p) => p.detail);
+    expect(plan.filter((step) => /^SCAN/.test(step))).toEqual([expect.stringMatching(/^SCAN json_each/)]);
     expect(plan.filter((step) => /AUTOMATIC/.test(step))).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-// The discussions list written whole by SQLite as the JSON bytes of the answer: at thousands of
+// The discussions list's records written by SQLite as JSON bytes, one discussion each: at thousands of
 // discussions, building the records in JS and serialising them took longer than reading them.
 // Keys come in the order of the records that `DiscussionsRepository.withMessages` answers.
 
@@ -25,9 +25,9 @@ const STATUTS_JSON = `(SELECT group_concat(concat('{"statut":', CASE WHEN l.mess
     ',"utilisateur":', ${userJson('su')}, '}'), ',' ORDER BY smb.position)
   FROM membre smb CROSS JOIN utilisateur su ON su.uuid = smb.utilisateur_uuid
   LEFT JOIN lecture l ON l.message_uuid = m.uuid AND l.utilisateur_uuid = smb.utilisateur_uuid
-  WHERE smb.discussion_uuid = mine.uuid AND smb.utilisateur_uuid <> m.utilisateur_uuid)`;
+  WHERE smb.discussion_uuid = d.uuid AND smb.utilisateur_uuid <> m.utilisateur_uuid)`;
 
-/** The latest message of the discussion `mine`, whole. */
+/** The latest message of the discussion `d`, whole. */
 const LATEST_JSON = `(SELECT concat('{"uuid":', json_quote(m.uuid), ',"contenu":', json_quote(m.contenu),
     ',"image":', json_quote(m.image), ',"utilisateur":', ${userJson('a')}, ',"messageParent":', ${PARENT_JSON},
     ',"dateCreation":', json_quote(m.date_creation), ',"dateModification":', json_quote(m.date_modification),
@@ -37,22 +37,50 @@ const LATEST_JSON = `(SELECT concat('{"uuid":', json_quote(m.uuid), ',"contenu":
   LEFT JOIN message p ON p.uuid = m.message_parent_uuid
   LEFT JOIN utilisateur pa ON pa.uuid = p.utilisateur_uuid
   LEFT JOIN utilisateur sa ON sa.uuid = m.parent_supprime_auteur
-  WHERE m.id = mine.latest)`;
+  WHERE m.id = (SELECT MAX(x.id) FROM message x WHERE x.discussion_uuid = d.uuid))`;
+
+/** The user's discussions (parameter: the user's uuid), most recent activity first; both maxima are index seeks. */
+export const DISCUSSION_ORDER = `
+SELECT d.uuid FROM membre me JOIN discussion d ON d.uuid = me.discussion_uuid WHERE me.utilisateur_uuid = ?
+ORDER BY COALESCE((SELECT MAX(x.date_creation) FROM message x WHERE x.discussion_uuid = d.uuid), d.date_creation) DESC, d.rowid DESC`;
 
 /**
- * The user's discussions (parameter 1: the user's uuid), most recent activity first, each with only its
- * latest message, as one JSON text in a blob: the bytes go out as they are, never decoded into a string.
- * Members are looked up by key, never by scanning the users; both maxima are index seeks.
+ * Each discussion of a JSON array of uuids (parameter) with its JSON record carrying only its latest
+ * message, in a blob: the bytes go out as they are, never decoded into a string. Members are looked up by
+ * key, never by scanning the users.
  */
-export const DISCUSSION_LIST_JSON = `
-WITH mine AS MATERIALIZED (
-  SELECT d.uuid, d.rowid AS rid,
-    (SELECT MAX(x.id) FROM message x WHERE x.discussion_uuid = d.uuid) AS latest,
-    COALESCE((SELECT MAX(x.date_creation) FROM message x WHERE x.discussion_uuid = d.uuid), d.date_creation) AS activity
-  FROM membre me JOIN discussion d ON d.uuid = me.discussion_uuid WHERE me.utilisateur_uuid = ?
-)
-SELECT CAST(concat('[', group_concat(concat('{"uuid":', json_quote(mine.uuid), ',"utilisateurs":[',
+export const DISCUSSION_JSON = `
+SELECT d.uuid, CAST(concat('{"uuid":', json_quote(d.uuid), ',"utilisateurs":[',
     (SELECT group_concat(${userJson('u')}, ',' ORDER BY mb.position)
-       FROM membre mb CROSS JOIN utilisateur u ON u.uuid = mb.utilisateur_uuid WHERE mb.discussion_uuid = mine.uuid),
-    '],"messages":[', ${LATEST_JSON}, ']}'), ',' ORDER BY mine.activity DESC, mine.rid DESC), ']') AS BLOB)
-FROM mine`;
+       FROM membre mb CROSS JOIN utilisateur u ON u.uuid = mb.utilisateur_uuid WHERE mb.discussion_uuid = d.uuid),
+    '],"messages":[', ${LATEST_JSON}, ']}') AS BLOB)
+FROM discussion d WHERE d.uuid IN (SELECT value FROM json_each(?))`;
+
+/** Marks that every record is stale, for writes whose reach is not one discussion. */
+export const ALL_STALE = '*';
+
+const staleOnWrite = (table: string, discussionOf: (row: 'NEW' | 'OLD') => string) =>
+  (['INSERT', 'UPDATE', 'DELETE'] as const)
+    .map((event) => {
+      const rows = event === 'INSERT' ? (['NEW'] as const) : event === 'DELETE' ? (['OLD'] as const) : (['OLD', 'NEW'] as const);
+      // Not OR IGNORE: the conflict clause of the statement that fires a trigger overrides the trigger's own.
+      const marks = rows.map(
+        (row) => `INSERT INTO liste_perimee SELECT ${discussionOf(row)} WHERE ${discussionOf(row)} IS NOT NULL
+          AND NOT EXISTS (SELECT 1 FROM liste_perimee WHERE discussion_uuid = ${discussionOf(row)});`,
+      );
+      return `CREATE TEMP TRIGGER IF NOT EXISTS liste_${table}_${event.toLowerCase()} AFTER ${event} ON main.${table}
+        BEGIN ${marks.join(' ')} END;`;
+    })
+    .join('\n');
+
+/**
+ * Every write of this connection marks the discussions whose record it may change, whatever statement
+ * makes it: the triggers live on the connection (TEMP), so writes of other connections are not seen here.
+ */
+export const STALE_TRACKING = `
+CREATE TEMP TABLE IF NOT EXISTS liste_perimee (discussion_uuid TEXT PRIMARY KEY) WITHOUT ROWID;
+${staleOnWrite('discussion', (row) => `${row}.uuid`)}
+${staleOnWrite('membre', (row) => `${row}.discussion_uuid`)}
+${staleOnWrite('message', (row) => `${row}.discussion_uuid`)}
+${staleOnWrite('lecture', (row) => `(SELECT discussion_uuid FROM message WHERE uuid = ${row}.message_uuid)`)}
+${staleOnWrite('utilisateur', () => `'${ALL_STALE}'`)}`;

@@ -2,23 +2,41 @@ import type { Discussion, User } from '../../../contract';
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db';
 import type { MessagesRepository } from './messages.repository';
-import { DISCUSSION_LIST_JSON } from './discussion-list.query';
+import { ALL_STALE, DISCUSSION_JSON, DISCUSSION_ORDER, STALE_TRACKING } from './discussion-list.query';
 import { discussionMembers } from './users.repository';
 
 /** Lists kept at once; each is a few megabytes at thousands of discussions. */
 const MAX_KEPT_LISTS = 32;
+/** Discussion records kept at once, a few kilobytes each; one list past it is kept whole all the same. */
+const MAX_KEPT_RECORDS = 100_000;
+
+const [OPEN, COMMA, CLOSE] = ['[', ',', ']'].map((text) => Buffer.from(text) as Buffer);
+
+/** The JSON array of the given JSON values. */
+function joinJsonArray(values: readonly Buffer[]): Buffer {
+  const parts: Buffer[] = [OPEN!];
+  values.forEach((value, i) => (i === 0 ? parts.push(value) : parts.push(COMMA!, value)));
+  parts.push(CLOSE!);
+  return Buffer.concat(parts);
+}
 
 export class DiscussionsRepository {
   /** Statements of the list, compiled once: compiling took longer than running them. */
   private readonly statements = new Map<string, Statement>();
-  /** The list of each user who asked since the last write, by user uuid, oldest first. */
+  /** The JSON record of each discussion listed since a write last changed it, by uuid. */
+  private readonly records = new Map<string, Buffer>();
+  /** The list of each user who asked since a record last changed, by user uuid, oldest first. */
   private readonly lists = new Map<string, Buffer>();
-  private listsStamp = '';
+  private dataVersion = -1;
 
+  /** One repository per connection: the records' staleness is tracked on the connection. */
   constructor(
     private readonly db: Db,
     private readonly messages: MessagesRepository,
-  ) {}
+    private readonly maxKeptRecords = MAX_KEPT_RECORDS,
+  ) {
+    db.exec(STALE_TRACKING);
+  }
 
   /** Members are kept in the given order. */
   insert(uuid: string, memberUuids: readonly string[], dateCreation: string): void {
@@ -48,33 +66,50 @@ export class DiscussionsRepository {
 
   /**
    * The JSON of the user's discussions, most recent activity first, each with only its latest message,
-   * which is all a list shows. Kept per user until anything is written to the database: the answer of a
-   * list that did not change is the same bytes object, which lets its compressed forms be kept beside it.
+   * which is all a list shows. Each discussion's record is kept until a write may change it, and each
+   * user's list until any record changes: the answer of a list that did not change is the same bytes
+   * object, which lets its compressed forms be kept beside it. Read in one snapshot of the database.
    */
   listJson(userUuid: string): Buffer {
-    const stamp = this.changeStamp();
-    if (stamp !== this.listsStamp) {
-      this.lists.clear();
-      this.listsStamp = stamp;
-    }
-    let list = this.lists.get(userUuid);
-    if (list === undefined) {
-      // Read after the stamp, so that a write landing between the two only makes the next request read again.
-      list = this.prepared(DISCUSSION_LIST_JSON).pluck().get(userUuid) as Buffer;
+    return this.db.transaction(() => {
+      this.dropStale();
+      let list = this.lists.get(userUuid);
+      if (list !== undefined) return list;
+      const order = this.prepared(DISCUSSION_ORDER).pluck().all(userUuid) as string[];
+      let missing = order.filter((uuid) => !this.records.has(uuid));
+      if (this.records.size + missing.length > this.maxKeptRecords) {
+        this.records.clear();
+        missing = order;
+      }
+      if (missing.length > 0) {
+        for (const [uuid, json] of this.prepared(DISCUSSION_JSON).raw().all(JSON.stringify(missing)) as [string, Buffer][]) {
+          this.records.set(uuid, json);
+        }
+      }
+      list = joinJsonArray(order.map((uuid) => this.records.get(uuid)!));
       if (this.lists.size >= MAX_KEPT_LISTS) this.lists.delete(this.lists.keys().next().value!);
       this.lists.set(userUuid, list);
-    }
-    return list;
+      return list;
+    })();
   }
 
   /**
-   * Moves on every write: rows changed through this connection (whatever the statement), and commits of
-   * any other connection to the file. Nothing written can therefore leave a kept list in place.
+   * Forgets what writes since the last call may have changed: the records this connection's writes
+   * marked, and everything once another connection committed to the file (SQLite's data version moves).
    */
-  private changeStamp(): string {
-    const own = this.prepared('SELECT total_changes()').pluck().get() as number;
-    const others = this.prepared('PRAGMA data_version').pluck().get() as number;
-    return `${own} ${others}`;
+  private dropStale(): void {
+    const version = this.prepared('PRAGMA data_version').pluck().get() as number;
+    if (version !== this.dataVersion) {
+      this.dataVersion = version;
+      this.records.clear();
+      this.lists.clear();
+    }
+    const stale = this.prepared('SELECT discussion_uuid FROM liste_perimee').pluck().all() as string[];
+    if (stale.length === 0) return;
+    this.prepared('DELETE FROM liste_perimee').run();
+    this.lists.clear();
+    if (stale.includes(ALL_STALE)) this.records.clear();
+    else for (const uuid of stale) this.records.delete(uuid);
   }
 
   private prepared(sql: string): Statement {
