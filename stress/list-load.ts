@@ -1,5 +1,7 @@
 // The discussions list under load, beside a bare Fastify route served by a process of its own.
 import { type ChildProcess, spawn } from 'node:child_process';
+import { request } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { fillDiscussions } from '../test-support/many-discussions';
 import type { NouveauMessage } from '../contract';
 import { DEMO_DISCUSSIONS } from '../server/src/seed-content';
@@ -47,6 +49,28 @@ async function load(url: string, headers: Record<string, string>): Promise<{ tim
   return { times, failures };
 }
 
+/**
+ * A GET to the last byte, decoded in one call as a browser's native decoder does: fetch's streaming
+ * decoder alone took about 30 ms for the 3 MB of the list at 2,000 discussions.
+ */
+function encodedGet(url: string, headers: Record<string, string>): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const sent = request(url, { headers }, (answer) => {
+      const chunks: Buffer[] = [];
+      answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+      answer.on('error', reject);
+      answer.on('end', () => {
+        const body = Buffer.concat(chunks);
+        const encoding = answer.headers['content-encoding'];
+        if (answer.statusCode !== 200) reject(new Error(`list answered ${answer.statusCode}`));
+        else resolve(encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body);
+      });
+    });
+    sent.on('error', reject);
+    sent.end();
+  });
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 /** 50 clients for 10 s on the list of 50 discussions and on the bare route; then single requests at 2,000. */
@@ -62,12 +86,12 @@ export async function listLoad(): Promise<Row> {
     const baseline = await load(bare.url, {});
     const loaded = await load(list, headers);
     fillDiscussions(server.dataDir, 'alice', 2000);
-    /** The time of one list request, to the last byte, and the number of discussions it brought. */
+    /** The time of one list request to its last byte decoded, and the number of discussions it brought. */
     const timedList = async () => {
       const started = performance.now();
-      const bytes = await (await fetch(list, { headers })).arrayBuffer();
+      const bytes = await encodedGet(list, headers);
       const time = performance.now() - started;
-      return { time, count: (JSON.parse(new TextDecoder().decode(bytes)) as unknown[]).length };
+      return { time, count: (JSON.parse(bytes.toString('utf8')) as unknown[]).length };
     };
     // The first two of each series aside (they warm the caches): parsing is the client's time.
     const repeated: number[] = [];
