@@ -170,8 +170,8 @@ async function measureApp(page, body) {
     await page.locator('app-tabs').waitFor({ state: 'attached' });
     if (!page.url().endsWith('/tabs/discussions')) await goInApp(page, '/tabs/discussions');
     await page.locator('app-discussions ion-spinner').waitFor();
-    // The screen's request and the socket's own list request.
-    for (let waited = 0; gate.held() < 2 && waited < 3000; waited += 20) await page.waitForTimeout(20);
+    // The screen's list request; the chat connection, up meanwhile, joins its rooms with the same one.
+    for (let waited = 0; gate.held() < 1 && waited < 3000; waited += 20) await page.waitForTimeout(20);
     await page.waitForTimeout(500);
     const [rows, top, bottom] = APP_ROWS;
     const painted = page.evaluate((probe) => window.__painted(...probe), [rows, VISIBLE_ROWS, top, bottom, LIST_PATH]);

@@ -10,6 +10,7 @@ import { ApiService } from '../services/api.service';
 import { AuthService } from '../services/auth.service';
 import { CacheService } from '../services/cache.service';
 import { Events } from '../services/events.service';
+import { PAUSES, type Pauses } from '../services/pauses';
 import { deferred, settle } from '../testing/async';
 import { DiscussionsPage } from './discussions.page';
 import { discussion, membre, message } from './discussions.testing';
@@ -32,6 +33,8 @@ function setUp(stored?: Discussion[]) {
     },
   };
   const create = vi.fn(async () => modal);
+  // At once unless a test holds them.
+  const pauses: Pauses = { apresAffichage: async () => undefined, auRepos: async () => undefined, ceder: async () => undefined };
   TestBed.configureTestingModule({
     providers: [
       { provide: KeyValueStore, useValue: store },
@@ -45,10 +48,11 @@ function setUp(stored?: Discussion[]) {
           },
         },
       },
-      { provide: AuthService, useValue: { currentUser: signal({ uuid: membre('alice').uuid }) } },
+      { provide: AuthService, useValue: { currentUser: signal({ uuid: membre('alice').uuid }), getToken: () => 'jeton' } },
       { provide: CacheService, useValue: { imageQueue: table, image: (name: string) => table().get(name), checkImages } },
       { provide: Router, useValue: { navigate } },
       { provide: Modales, useValue: { create } },
+      { provide: PAUSES, useValue: pauses },
       provideTranslateService(),
     ],
   });
@@ -58,7 +62,7 @@ function setUp(stored?: Discussion[]) {
     events.subscribe(channel, (m) => published.push(m === null ? channel : `${channel} ${m}`));
   }
   const page = TestBed.runInInjectionContext(() => new DiscussionsPage());
-  return { page, store, fetches, events, published, navigate, checkImages, table, modal, create };
+  return { page, store, fetches, events, published, navigate, checkImages, table, modal, create, pauses };
 }
 
 describe('DiscussionsPage showing', () => {
@@ -88,6 +92,31 @@ describe('DiscussionsPage showing', () => {
     expect(t.fetches).toHaveLength(1);
     // A first list is no change to announce.
     expect(t.published).toEqual([]);
+  });
+
+  it('shows the rows of the first list before its pictures are asked for and before the store is touched', async () => {
+    const t = setUp();
+    const frame = deferred<void>();
+    const idle = deferred<void>();
+    t.pauses.apresAffichage = () => frame.promise;
+    t.pauses.auRepos = () => idle.promise;
+    // A store whose writes never end.
+    vi.spyOn(t.store, 'set').mockReturnValue(new Promise(() => undefined));
+    t.page.ionViewWillEnter();
+    await settle();
+    t.fetches[0].resolve(LISTE);
+    await settle();
+    expect(t.page.onload()).toBe(false);
+    expect(t.page.discussions()).toBe(LISTE);
+    expect(t.checkImages).not.toHaveBeenCalled();
+    frame.resolve();
+    await settle();
+    expect(t.checkImages).toHaveBeenCalledOnce();
+    expect(t.store.log).toEqual([]);
+    idle.resolve();
+    await settle();
+    expect(t.store.log).toEqual(['remove discussions']);
+    expect(t.page.discussions()).toBe(LISTE);
   });
 
   it('with a stored list: shows it at once, then keeps it when the fresh one has no change', async () => {
@@ -178,12 +207,17 @@ describe('DiscussionsPage account switch', () => {
     await settle();
     t.events.publish('changementDeCompte', null);
     expect(t.fetches).toHaveLength(2);
+    // Answered, so that the next fetch is a request of its own rather than this one shared.
+    t.fetches[1].resolve(LISTE);
+    await settle();
     t.page.ionViewWillLeave();
     t.events.publish('changementDeCompte', null);
     expect(t.fetches).toHaveLength(2);
     t.page.ionViewWillEnter();
     await settle();
     expect(t.fetches).toHaveLength(3);
+    t.fetches[2].resolve(LISTE);
+    await settle();
     // Showing again subscribes once, not once more per showing.
     t.events.publish('changementDeCompte', null);
     expect(t.fetches).toHaveLength(4);

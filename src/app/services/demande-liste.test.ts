@@ -1,0 +1,82 @@
+import { TestBed } from '@angular/core/testing';
+import type { Discussion } from '../../../contract';
+import { deferred, settle } from '../testing/async';
+import { ApiService } from './api.service';
+import { AuthService } from './auth.service';
+import { DemandeListe } from './demande-liste';
+
+const liste = (...uuids: string[]) => uuids.map((uuid) => ({ uuid, utilisateurs: [], messages: [] }) as Discussion);
+
+function setUp() {
+  const requests: ReturnType<typeof deferred<Discussion[]>>[] = [];
+  const auth = { token: 'jeton-a' as string | null, getToken: () => auth.token };
+  TestBed.configureTestingModule({
+    providers: [
+      {
+        provide: ApiService,
+        useValue: {
+          listeDiscussions: () => {
+            const request = deferred<Discussion[]>();
+            requests.push(request);
+            return request.promise;
+          },
+        },
+      },
+      { provide: AuthService, useValue: auth },
+    ],
+  });
+  return { demande: TestBed.inject(DemandeListe), requests, auth };
+}
+
+describe('DemandeListe', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it('gives the callers that come while a request is under way its answer, and sends a new one once it is answered', async () => {
+    const t = setUp();
+    const premiere = t.demande.recupListe();
+    const seconde = t.demande.recupListe();
+    expect(t.requests).toHaveLength(1);
+    const reponse = liste('d1', 'd2');
+    t.requests[0].resolve(reponse);
+    expect(await premiere).toBe(reponse);
+    expect(await seconde).toBe(reponse);
+    void t.demande.recupListe();
+    expect(t.requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['a caller that follows a change of the list', (t: ReturnType<typeof setUp>) => t.demande.recupListe({ nouvelle: true })],
+    [
+      'a caller with another access token',
+      (t: ReturnType<typeof setUp>) => {
+        t.auth.token = 'jeton-b';
+        return t.demande.recupListe();
+      },
+    ],
+  ])('%s sends a request of its own, which the next callers share', async (_, appeler) => {
+    const t = setUp();
+    const ancienne = t.demande.recupListe();
+    const propre = appeler(t);
+    expect(t.requests).toHaveLength(2);
+    // The older answer reaches its own caller only, and leaves the newer request shared.
+    t.requests[0].resolve(liste('ancienne'));
+    expect((await ancienne).map((d) => d.uuid)).toEqual(['ancienne']);
+    const suivante = t.demande.recupListe();
+    expect(t.requests).toHaveLength(2);
+    t.requests[1].resolve(liste('nouvelle'));
+    expect((await propre).map((d) => d.uuid)).toEqual(['nouvelle']);
+    expect(await suivante).toBe(await propre);
+  });
+
+  it('fails every caller of a failed request; the next caller tries again', async () => {
+    const t = setUp();
+    const premiere = t.demande.recupListe();
+    const seconde = t.demande.recupListe();
+    t.requests[0].reject(new Error('503'));
+    await expect(premiere).rejects.toThrow('503');
+    await expect(seconde).rejects.toThrow('503');
+    await settle();
+    void t.demande.recupListe();
+    expect(t.requests).toHaveLength(2);
+  });
+});
