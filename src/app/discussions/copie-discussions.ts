@@ -1,6 +1,6 @@
 import type { Discussion } from '../../../contract';
 import type { KeyValueStore } from '../platform/key-value-store';
-import { auRepos } from '../services/pauses';
+import { type Pauses, auRepos } from '../services/pauses';
 import { STORE_KEYS } from '../services/store-keys';
 
 /**
@@ -16,12 +16,12 @@ export class CopieDiscussions {
     private readonly montree: () => Discussion[] | undefined,
     // Storing clones the whole list on the main thread: at thousands of discussions that alone
     // delayed the frame showing the rows, so the write waits until that frame is painted.
-    private readonly apresAffichage: () => Promise<void> = () => auRepos(),
+    private readonly attente: Pick<Pauses, 'auRepos'> = { auRepos: () => auRepos() },
   ) {}
 
   ecrire(liste: Discussion[]): Promise<void> {
     this.file = this.file.then(async () => {
-      await this.apresAffichage();
+      await this.attente.auRepos();
       if (this.montree() !== liste) return;
       try {
         await this.store.remove(STORE_KEYS.discussions);

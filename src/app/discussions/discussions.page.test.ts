@@ -20,7 +20,7 @@ const LISTE = [discussion('a', ['alice', 'bruno'], ['m1']), discussion('b', ['al
 function setUp(stored?: Discussion[]) {
   const store = new MemoryKeyValueStore();
   if (stored) store.data.set('discussions', stored);
-  const fetches: ReturnType<typeof deferred<Discussion[]>>[] = [];
+  const fetches: (ReturnType<typeof deferred<Discussion[]>> & { progres: (partiel: string) => void })[] = [];
   const navigate = vi.fn(async () => true);
   const checkImages = vi.fn();
   const table = signal(new Map<string, string | undefined>());
@@ -41,8 +41,8 @@ function setUp(stored?: Discussion[]) {
       {
         provide: ApiService,
         useValue: {
-          listeDiscussions: () => {
-            const fetch = deferred<Discussion[]>();
+          listeDiscussionsSuivie: (progres: (partiel: string) => void) => {
+            const fetch = Object.assign(deferred<Discussion[]>(), { progres });
             fetches.push(fetch);
             return fetch.promise;
           },
@@ -117,6 +117,43 @@ describe('DiscussionsPage showing', () => {
     await settle();
     expect(t.store.log).toEqual(['remove discussions']);
     expect(t.page.discussions()).toBe(LISTE);
+  });
+
+  it('with nothing stored, shows the first rows of an answer still downloading, then the whole list', async () => {
+    const t = setUp();
+    t.page.ionViewWillEnter();
+    await settle();
+    const entiere = Array.from({ length: 40 }, (_, i) => discussion(`d${i}`, ['alice', 'bruno'], [`m${i}`]));
+    const texte = JSON.stringify(entiere);
+    // Cut inside the 31st discussion: a screenful of rows is there.
+    t.fetches[0].progres(texte.slice(0, texte.indexOf('"d30"')));
+    expect(t.page.onload()).toBe(false);
+    const premieres = t.page.discussions()!;
+    expect(premieres.length).toBeGreaterThanOrEqual(12);
+    expect(premieres.length).toBeLessThan(30);
+    expect(premieres).toEqual(entiere.slice(0, premieres.length));
+    // Neither stored nor announced: it is not the list.
+    expect(t.checkImages).not.toHaveBeenCalled();
+    t.fetches[0].progres(texte);
+    expect(t.page.discussions()).toBe(premieres);
+    t.fetches[0].resolve(entiere);
+    await settle();
+    expect(t.page.discussions()).toBe(entiere);
+    expect(t.store.data.get('discussions')).toEqual(entiere);
+    expect(t.published).toEqual([]);
+  });
+
+  it('shows the spinner again when an answer whose first rows showed fails after all', async () => {
+    const t = setUp();
+    t.page.ionViewWillEnter();
+    await settle();
+    t.fetches[0].progres(JSON.stringify(Array.from({ length: 30 }, (_, i) => discussion(`d${i}`, ['alice']))).slice(0, -2));
+    expect(t.page.onload()).toBe(false);
+    t.fetches[0].reject(new Error('connection reset'));
+    await settle();
+    expect(t.page.onload()).toBe(true);
+    expect(t.page.discussions()).toBeUndefined();
+    expect(t.store.log).toEqual([]);
   });
 
   it('with a stored list: shows it at once, then keeps it when the fresh one has no change', async () => {

@@ -87,6 +87,8 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
   private abonnementCompte: Subscription | undefined;
   /** Between a showing and the next leaving. */
   private affichee = false;
+  /** While the first rows of a first list show before the whole list. */
+  private apercuMontre = false;
 
   private readonly content = viewChild(IonContent);
   private readonly searchbar = viewChild(OrvoSearchbar);
@@ -94,11 +96,7 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
 
   private readonly defilement = signal(0);
   private scroller: HTMLElement | undefined;
-  private readonly copie = new CopieDiscussions(
-    this.store,
-    () => this.liste(),
-    () => this.pauses.auRepos(),
-  );
+  private readonly copie = new CopieDiscussions(this.store, () => this.liste(), this.pauses);
   private readonly hauteurVue = signal(typeof window === 'undefined' ? 844 : window.innerHeight);
   /** Rows grow with the system's text size. */
   private readonly hauteurs = new HauteurLignes();
@@ -124,8 +122,7 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
     effect(() => {
       if (!this.onload() && this.lignes().length > 0) afterNextRender({ read: () => this.mesurerLignes() }, { injector: this.injector });
     });
-    this.destroyRef.onDestroy(() => this.hauteurs.arreter());
-    this.destroyRef.onDestroy(() => this.abonnementCompte?.unsubscribe());
+    this.destroyRef.onDestroy(() => (this.hauteurs.arreter(), this.abonnementCompte?.unsubscribe()));
     void this.rattraperApresCoupure();
   }
 
@@ -213,12 +210,23 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
       return;
     }
     let recues: Discussion[];
+    const nombre = fenetreVisible(Infinity, this.hauteurs.ligne(), 0, this.hauteurVue(), MARGE_LIGNES).fin;
+    const montrer = (premieres: Discussion[]) => this.chargement() && this.montrerApercu(premieres);
     try {
-      recues = await this.demandeListe.recupListe();
+      recues = await this.demandeListe.recupListe({ apercu: { nombre, montrer } });
     } catch {
+      // An answer whose first rows showed failed after all: the spinner again, as when none came.
+      if (this.apercuMontre) this.montrerApercu(undefined);
       return;
     }
     await this.setDiscussions(recues);
+  }
+
+  /** The first rows of a first list still downloading, until the whole list is set; or none again. */
+  private montrerApercu(premieres: Discussion[] | undefined): void {
+    this.apercuMontre = premieres !== undefined;
+    this.liste.set(premieres);
+    this.chargement.set(premieres === undefined);
   }
 
   /**
@@ -226,6 +234,7 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
    * the stored copy: at thousands of discussions either would delay the first rows.
    */
   async setDiscussions(liste: Discussion[]): Promise<void> {
+    this.apercuMontre = false;
     this.liste.set(liste);
     this.chargement.set(false);
     await this.pauses.apresAffichage();

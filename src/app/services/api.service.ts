@@ -1,10 +1,10 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpEventType, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, map } from 'rxjs';
 import { environment } from '../../environments/environment';
 import type { ArticlePresse, CategoriePresse, CompteAssocie, Discussion, MessagesNonLus, ModuleAccueil, User } from '../../../contract';
 import { articlesValides, comptesValides, discussionValide, discussionsValides, modulesValides } from '../models/record-checks';
-import { nonEmpty } from './api-result';
+import { isEmptyBody, nonEmpty } from './api-result';
 
 /** `Content-Type: application/json`, sent explicitly even on GET requests. */
 export const JSON_HEADERS = new HttpHeaders({ 'Content-Type': 'application/json' });
@@ -57,6 +57,31 @@ export class ApiService {
 
   async listeDiscussions(): Promise<Discussion[]> {
     return discussionsValides(await this.get('/orvo4041-discussion/user'));
+  }
+
+  /**
+   * `listeDiscussions`, telling `progres` the text of the answer received so far at each step of
+   * its download: at thousands of discussions, the first rows can show long before the last byte.
+   */
+  listeDiscussionsSuivie(progres: (partiel: string) => void): Promise<Discussion[]> {
+    const options = { headers: JSON_HEADERS, responseType: 'text', observe: 'events', reportProgress: true } as const;
+    return new Promise((resolve, reject) => {
+      this.http.get(this.url('/orvo4041-discussion/user'), options).subscribe({
+        next: (event) => {
+          if (event.type === HttpEventType.DownloadProgress && event.partialText) progres(event.partialText);
+          if (event.type !== HttpEventType.Response) return;
+          try {
+            const body: unknown = event.body ? JSON.parse(event.body) : null;
+            if (isEmptyBody(body)) throw body;
+            resolve(discussionsValides(body));
+          } catch (error) {
+            reject(error);
+          }
+        },
+        error: reject,
+        complete: () => reject(new Error('The discussions list request ended without an answer')),
+      });
+    });
   }
 
   creerDiscussionAvecUtilisateurs(utilisateursUuid: string[]): Promise<Discussion> {

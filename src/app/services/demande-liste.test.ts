@@ -8,15 +8,15 @@ import { DemandeListe } from './demande-liste';
 const liste = (...uuids: string[]) => uuids.map((uuid) => ({ uuid, utilisateurs: [], messages: [] }) as Discussion);
 
 function setUp() {
-  const requests: ReturnType<typeof deferred<Discussion[]>>[] = [];
+  const requests: (ReturnType<typeof deferred<Discussion[]>> & { progres: (partiel: string) => void })[] = [];
   const auth = { token: 'jeton-a' as string | null, getToken: () => auth.token };
   TestBed.configureTestingModule({
     providers: [
       {
         provide: ApiService,
         useValue: {
-          listeDiscussions: () => {
-            const request = deferred<Discussion[]>();
+          listeDiscussionsSuivie: (progres: (partiel: string) => void) => {
+            const request = Object.assign(deferred<Discussion[]>(), { progres });
             requests.push(request);
             return request.promise;
           },
@@ -78,5 +78,31 @@ describe('DemandeListe', () => {
     await settle();
     void t.demande.recupListe();
     expect(t.requests).toHaveLength(2);
+  });
+
+  it('shows the first discussions that fit once they have arrived, once, to the callers that come before or after', async () => {
+    const t = setUp();
+    const montrees: string[][] = [];
+    const apercu = (nombre: number) => ({ nombre, montrer: (d: Discussion[]) => montrees.push(d.map((x) => x.uuid)) });
+    const texte = JSON.stringify([...liste('d1'), { uuid: 2 }, ...liste('d3', 'd4')]);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    void t.demande.recupListe({ apercu: apercu(3) });
+    t.requests[0].progres(texte.slice(0, texte.indexOf('"d3"')));
+    expect(montrees).toEqual([]);
+    t.requests[0].progres(texte.slice(0, texte.indexOf('"d4"')));
+    // The record that does not fit is left out, as from the whole list.
+    expect(montrees).toEqual([['d1', 'd3']]);
+    expect(warn).toHaveBeenCalledOnce();
+    void t.demande.recupListe({ apercu: apercu(1) });
+    expect(montrees).toEqual([['d1', 'd3'], ['d1']]);
+    t.requests[0].progres(texte);
+    expect(montrees).toHaveLength(2);
+    // Too few discussions before the answer ended: the whole list serves instead.
+    const tard = t.demande.recupListe({ apercu: apercu(9) });
+    t.requests[0].resolve(liste('d1', 'd3', 'd4'));
+    await tard;
+    t.requests[0].progres(texte);
+    expect(montrees).toHaveLength(2);
+    expect(t.requests).toHaveLength(1);
   });
 });

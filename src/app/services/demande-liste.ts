@@ -1,12 +1,25 @@
 import { Injectable, inject } from '@angular/core';
 import type { Discussion } from '../../../contract';
+import { discussionsValides } from '../models/record-checks';
 import { ApiService } from './api.service';
 import { AuthService } from './auth.service';
+import { debutTableau } from './debut-tableau';
 
-/** A request of the list under way, and the access token it was sent with. */
+/** Who wants the first discussions of the answer as soon as they have arrived. */
+export interface Apercu {
+  /** How many. */
+  readonly nombre: number;
+  /** Called once at most, before the whole list is known, with the first discussions that fit. */
+  montrer(premieres: Discussion[]): void;
+}
+
+/** A request of the list under way, with the access token it was sent with. */
 interface Demande {
   readonly jeton: string | null | undefined;
-  readonly reponse: Promise<Discussion[]>;
+  reponse: Promise<Discussion[]>;
+  /** The text of the answer received so far. */
+  partiel: string;
+  apercus: Apercu[];
 }
 
 /**
@@ -25,18 +38,48 @@ export class DemandeListe {
   /**
    * The list from a request under way, or from a new one. `nouvelle` sends a new request whatever
    * is under way: after a change of the list (a discussion created), a request sent before it may
-   * have been answered without it. Later callers then share the new one.
+   * have been answered without it. Later callers then share the new one. `apercu` is shown the first
+   * discussions while the rest is still downloading.
    */
-  recupListe({ nouvelle = false }: { nouvelle?: boolean } = {}): Promise<Discussion[]> {
+  recupListe({ nouvelle = false, apercu }: { nouvelle?: boolean; apercu?: Apercu } = {}): Promise<Discussion[]> {
     const jeton = this.auth.getToken();
     const courante = this.enCours;
-    if (!nouvelle && courante && courante.jeton === jeton) return courante.reponse;
-    const demande: Demande = { jeton, reponse: this.api.listeDiscussions() };
+    const demande = !nouvelle && courante && courante.jeton === jeton ? courante : this.envoyer(jeton);
+    if (apercu) {
+      demande.apercus.push(apercu);
+      this.servirApercus(demande);
+    }
+    return demande.reponse;
+  }
+
+  private envoyer(jeton: string | null | undefined): Demande {
+    const demande: Demande = { jeton, reponse: Promise.resolve([]), partiel: '', apercus: [] };
+    demande.reponse = this.api.listeDiscussionsSuivie((partiel) => {
+      demande.partiel = partiel;
+      this.servirApercus(demande);
+    });
     this.enCours = demande;
     const terminee = () => {
+      demande.apercus = [];
       if (this.enCours === demande) this.enCours = undefined;
     };
     demande.reponse.then(terminee, terminee);
-    return demande.reponse;
+    return demande;
+  }
+
+  private servirApercus(demande: Demande): void {
+    if (!demande.partiel) return;
+    demande.apercus = demande.apercus.filter((apercu) => {
+      const debut = debutTableau(demande.partiel, apercu.nombre);
+      if (debut === undefined) return true;
+      let premieres: Discussion[];
+      try {
+        premieres = discussionsValides(JSON.parse(debut));
+      } catch {
+        return false;
+      }
+      apercu.montrer(premieres);
+      return false;
+    });
   }
 }

@@ -53,7 +53,7 @@ describe('SocketService', () => {
       providers: [
         { provide: SOCKET_IO, useValue: fake.factory },
         { provide: AuthService, useValue: auth },
-        { provide: ApiService, useValue: { listeDiscussions } },
+        { provide: ApiService, useValue: { listeDiscussionsSuivie: listeDiscussions } },
         { provide: TokenRenewal, useValue: renewal },
         { provide: PAUSES, useFactory: () => pauses },
       ],
