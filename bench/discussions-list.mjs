@@ -99,8 +99,13 @@ const PAINT_PROBE = `(() => {
     const check = () => {
       if (!window.__rowsShown(selector, count, top, bottom)) return requestAnimationFrame(check);
       afterFrame((at) => {
-        const arrivals = performance.getEntriesByType('resource').filter((e) => e.name.endsWith(dataUrl) && e.responseEnd > 0).map((e) => e.responseEnd);
-        done(at - Math.min(...arrivals));
+        // Rows drawn from the start of an answer may show before its last byte, whose entry comes then.
+        const arrived = () => {
+          const arrivals = performance.getEntriesByType('resource').filter((e) => e.name.endsWith(dataUrl) && e.responseEnd > 0).map((e) => e.responseEnd);
+          if (arrivals.length === 0) return setTimeout(arrived, 5);
+          done(at - Math.min(...arrivals));
+        };
+        arrived();
       });
     };
     requestAnimationFrame(check);
