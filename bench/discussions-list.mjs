@@ -154,6 +154,24 @@ async function clearStoredList(page) {
   );
 }
 
+/** Waits (up to 5 s) until the screen has written its stored copy, which it does once idle after the rows show. */
+async function storedListWritten(page) {
+  await page.waitForFunction(
+    (key) =>
+      new Promise((done) => {
+        const open = indexedDB.open('orvo');
+        open.onsuccess = () => {
+          const request = open.result.transaction('_ionickv', 'readonly').objectStore('_ionickv').count(key);
+          request.onsuccess = () => done(request.result > 0);
+          request.onerror = () => done(false);
+        };
+        open.onerror = () => done(false);
+      }),
+    STORE_KEYS.discussions,
+    { timeout: 5000, polling: 50 },
+  );
+}
+
 async function goInApp(page, path) {
   await page.evaluate((target) => {
     history.pushState(null, '', target);
@@ -183,6 +201,8 @@ async function measureApp(page, body) {
     gate.release();
     times.push(await painted);
     await gate.done();
+    // Else the copy written at idle may land after the next run's clearing, which would then find a stored list.
+    await storedListWritten(page);
   }
   return times;
 }

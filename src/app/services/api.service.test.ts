@@ -1,7 +1,7 @@
 import { HttpEventType } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
-import { ApiService } from './api.service';
+import { ApiService, lireListeDiscussions } from './api.service';
 import { SessionTestBed, pending, setUpSession } from './session.testing';
 
 const API = environment.API_URL;
@@ -141,10 +141,10 @@ describe('ApiService', () => {
       const liste = api.listeDiscussionsSuivie((partiel) => partiels.push(partiel));
       const [request] = await pending(bed.http, URL);
       expect(request.request.headers.get('Content-Type')).toBe('application/json');
-      const texte = JSON.stringify([{ uuid: 'd1', utilisateurs: [user], messages: [] }, { uuid: 7 }]);
-      request.event({ type: HttpEventType.DownloadProgress, loaded: 10, partialText: texte.slice(0, 10) });
-      request.flush(texte);
-      expect(partiels).toEqual([texte.slice(0, 10)]);
+      const entier = JSON.stringify([{ uuid: 'd1', utilisateurs: [user], messages: [] }, { uuid: 7 }]);
+      request.event({ type: HttpEventType.DownloadProgress, loaded: 10, partialText: entier.slice(0, 10) });
+      request.flush(entier);
+      expect(partiels).toEqual([entier.slice(0, 10)]);
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       expect((await liste).map((d) => d.uuid)).toEqual(['d1']);
     });
@@ -152,12 +152,17 @@ describe('ApiService', () => {
     it.each([
       ['no body', ''],
       ['JSON null', 'null'],
+      ['false', 'false'],
       ['no list', '{"uuid":"d1"}'],
       ['a body cut short', '[{"uuid":"d1"'],
-    ])('fails on %s, as the list request does', async (_, texte) => {
-      const liste = api.listeDiscussionsSuivie(() => undefined);
-      (await pending(bed.http, URL))[0].flush(texte);
-      await expect(liste).rejects.toBeDefined();
+    ])('fails on %s, as the list request does', (_, texte) => {
+      let failed = false;
+      try {
+        lireListeDiscussions(texte);
+      } catch {
+        failed = true;
+      }
+      expect(failed).toBe(true);
     });
 
     it('fails on an error status', async () => {

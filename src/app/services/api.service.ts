@@ -6,6 +6,13 @@ import type { ArticlePresse, CategoriePresse, CompteAssocie, Discussion, Message
 import { articlesValides, comptesValides, discussionValide, discussionsValides, modulesValides } from '../models/record-checks';
 import { isEmptyBody, nonEmpty } from './api-result';
 
+/** The discussions of a list answer's text, by the rules of every answer: an empty one fails, records that do not fit are left out. */
+export function lireListeDiscussions(texte: string): Discussion[] {
+  const body: unknown = texte ? JSON.parse(texte) : null;
+  if (isEmptyBody(body)) throw body;
+  return discussionsValides(body);
+}
+
 /** `Content-Type: application/json`, sent explicitly even on GET requests. */
 export const JSON_HEADERS = new HttpHeaders({ 'Content-Type': 'application/json' });
 
@@ -60,27 +67,27 @@ export class ApiService {
   }
 
   /**
-   * `listeDiscussions`, telling `progres` the text of the answer received so far at each step of
-   * its download: at thousands of discussions, the first rows can show long before the last byte.
+   * `listeDiscussions`, telling `progres` the text received so far at each step of its download: at
+   * thousands of discussions, the first rows can show long before the last byte. The whole answer is
+   * read once `avantLecture` has resolved.
    */
-  listeDiscussionsSuivie(progres: (partiel: string) => void): Promise<Discussion[]> {
+  listeDiscussionsSuivie(
+    progres: (partiel: string) => void,
+    avantLecture: () => Promise<void> | void = () => undefined,
+  ): Promise<Discussion[]> {
     const options = { headers: JSON_HEADERS, responseType: 'text', observe: 'events', reportProgress: true } as const;
-    return new Promise((resolve, reject) => {
+    return new Promise<string>((resolve, reject) => {
       this.http.get(this.url('/orvo4041-discussion/user'), options).subscribe({
         next: (event) => {
           if (event.type === HttpEventType.DownloadProgress && event.partialText) progres(event.partialText);
-          if (event.type !== HttpEventType.Response) return;
-          try {
-            const body: unknown = event.body ? JSON.parse(event.body) : null;
-            if (isEmptyBody(body)) throw body;
-            resolve(discussionsValides(body));
-          } catch (error) {
-            reject(error);
-          }
+          if (event.type === HttpEventType.Response) resolve(event.body ?? '');
         },
         error: reject,
         complete: () => reject(new Error('The discussions list request ended without an answer')),
       });
+    }).then(async (texte) => {
+      await avantLecture();
+      return lireListeDiscussions(texte);
     });
   }
 

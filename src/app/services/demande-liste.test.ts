@@ -4,28 +4,34 @@ import { deferred, settle } from '../testing/async';
 import { ApiService } from './api.service';
 import { AuthService } from './auth.service';
 import { DemandeListe } from './demande-liste';
+import { PAUSES } from './pauses';
 
 const liste = (...uuids: string[]) => uuids.map((uuid) => ({ uuid, utilisateurs: [], messages: [] }) as Discussion);
 
 function setUp() {
-  const requests: (ReturnType<typeof deferred<Discussion[]>> & { progres: (partiel: string) => void })[] = [];
+  const requests: (ReturnType<typeof deferred<Discussion[]>> & {
+    progres: (partiel: string) => void;
+    avantLecture: () => Promise<void> | void;
+  })[] = [];
+  const apresAffichage = vi.fn(async () => undefined);
   const auth = { token: 'jeton-a' as string | null, getToken: () => auth.token };
   TestBed.configureTestingModule({
     providers: [
       {
         provide: ApiService,
         useValue: {
-          listeDiscussionsSuivie: (progres: (partiel: string) => void) => {
-            const request = Object.assign(deferred<Discussion[]>(), { progres });
+          listeDiscussionsSuivie: (progres: (partiel: string) => void, avantLecture: () => Promise<void> | void) => {
+            const request = Object.assign(deferred<Discussion[]>(), { progres, avantLecture });
             requests.push(request);
             return request.promise;
           },
         },
       },
       { provide: AuthService, useValue: auth },
+      { provide: PAUSES, useValue: { apresAffichage, auRepos: async () => undefined, ceder: async () => undefined } },
     ],
   });
-  return { demande: TestBed.inject(DemandeListe), requests, auth };
+  return { demande: TestBed.inject(DemandeListe), requests, auth, apresAffichage };
 }
 
 describe('DemandeListe', () => {
@@ -104,5 +110,16 @@ describe('DemandeListe', () => {
     t.requests[0].progres(texte);
     expect(montrees).toHaveLength(2);
     expect(t.requests).toHaveLength(1);
+  });
+
+  it('reads the whole answer at once, or after the frame that shows its first discussions', () => {
+    const t = setUp();
+    void t.demande.recupListe();
+    void t.demande.recupListe({ nouvelle: true, apercu: { nombre: 1, montrer: () => undefined } });
+    t.requests[0].progres(JSON.stringify(liste('d1', 'd2')));
+    t.requests[1].progres(JSON.stringify(liste('d1', 'd2')));
+    expect(t.requests[0].avantLecture()).toBeUndefined();
+    void t.requests[1].avantLecture();
+    expect(t.apresAffichage).toHaveBeenCalledOnce();
   });
 });

@@ -4,6 +4,7 @@ import { discussionsValides } from '../models/record-checks';
 import { ApiService } from './api.service';
 import { AuthService } from './auth.service';
 import { debutTableau } from './debut-tableau';
+import { PAUSES } from './pauses';
 
 /** Who wants the first discussions of the answer as soon as they have arrived. */
 export interface Apercu {
@@ -20,6 +21,8 @@ interface Demande {
   /** The text of the answer received so far. */
   partiel: string;
   apercus: Apercu[];
+  /** Whether an `apercu` was shown. */
+  servi: boolean;
 }
 
 /**
@@ -33,6 +36,7 @@ interface Demande {
 export class DemandeListe {
   private readonly api = inject(ApiService);
   private readonly auth = inject(AuthService);
+  private readonly pauses = inject(PAUSES);
   private enCours: Demande | undefined;
 
   /**
@@ -53,11 +57,15 @@ export class DemandeListe {
   }
 
   private envoyer(jeton: string | null | undefined): Demande {
-    const demande: Demande = { jeton, reponse: Promise.resolve([]), partiel: '', apercus: [] };
-    demande.reponse = this.api.listeDiscussionsSuivie((partiel) => {
-      demande.partiel = partiel;
-      this.servirApercus(demande);
-    });
+    const demande: Demande = { jeton, reponse: Promise.resolve([]), partiel: '', apercus: [], servi: false };
+    demande.reponse = this.api.listeDiscussionsSuivie(
+      (partiel) => {
+        demande.partiel = partiel;
+        this.servirApercus(demande);
+      },
+      // The first rows paint before the whole answer is parsed and checked.
+      () => (demande.servi ? this.pauses.apresAffichage() : undefined),
+    );
     this.enCours = demande;
     const terminee = () => {
       demande.apercus = [];
@@ -78,6 +86,7 @@ export class DemandeListe {
       } catch {
         return false;
       }
+      demande.servi = true;
       apercu.montrer(premieres);
       return false;
     });
