@@ -99,8 +99,13 @@ const PAINT_PROBE = `(() => {
     const check = () => {
       if (!window.__rowsShown(selector, count, top, bottom)) return requestAnimationFrame(check);
       afterFrame((at) => {
-        const arrivals = performance.getEntriesByType('resource').filter((e) => e.name.endsWith(dataUrl) && e.responseEnd > 0).map((e) => e.responseEnd);
-        done(at - Math.min(...arrivals));
+        // Rows drawn from the start of an answer may show before its last byte, whose entry comes then.
+        const arrived = () => {
+          const arrivals = performance.getEntriesByType('resource').filter((e) => e.name.endsWith(dataUrl) && e.responseEnd > 0).map((e) => e.responseEnd);
+          if (arrivals.length === 0) return setTimeout(arrived, 5);
+          done(at - Math.min(...arrivals));
+        };
+        arrived();
       });
     };
     requestAnimationFrame(check);
@@ -149,6 +154,24 @@ async function clearStoredList(page) {
   );
 }
 
+/** Waits (up to 5 s) until the screen has written its stored copy, which it does once idle after the rows show. */
+async function storedListWritten(page) {
+  await page.waitForFunction(
+    (key) =>
+      new Promise((done) => {
+        const open = indexedDB.open('orvo');
+        open.onsuccess = () => {
+          const request = open.result.transaction('_ionickv', 'readonly').objectStore('_ionickv').count(key);
+          request.onsuccess = () => done(request.result > 0);
+          request.onerror = () => done(false);
+        };
+        open.onerror = () => done(false);
+      }),
+    STORE_KEYS.discussions,
+    { timeout: 5000, polling: 50 },
+  );
+}
+
 async function goInApp(page, path) {
   await page.evaluate((target) => {
     history.pushState(null, '', target);
@@ -170,14 +193,16 @@ async function measureApp(page, body) {
     await page.locator('app-tabs').waitFor({ state: 'attached' });
     if (!page.url().endsWith('/tabs/discussions')) await goInApp(page, '/tabs/discussions');
     await page.locator('app-discussions ion-spinner').waitFor();
-    // The screen's request and the socket's own list request.
-    for (let waited = 0; gate.held() < 2 && waited < 3000; waited += 20) await page.waitForTimeout(20);
+    // The screen's list request; the chat connection, up meanwhile, joins its rooms with the same one.
+    for (let waited = 0; gate.held() < 1 && waited < 3000; waited += 20) await page.waitForTimeout(20);
     await page.waitForTimeout(500);
     const [rows, top, bottom] = APP_ROWS;
     const painted = page.evaluate((probe) => window.__painted(...probe), [rows, VISIBLE_ROWS, top, bottom, LIST_PATH]);
     gate.release();
     times.push(await painted);
     await gate.done();
+    // Else the copy written at idle may land after the next run's clearing, which would then find a stored list.
+    await storedListWritten(page);
   }
   return times;
 }

@@ -110,8 +110,9 @@ test.describe('catch-up after a lost connection', () => {
     // The badge counts it too.
     await expect(badge(page)).toHaveText(String(unread + 1));
     await page.waitForTimeout(500);
-    // The rooms joined again, the list's one catch-up, and the rooms once more on "reloadDiscussion" as the list changed.
-    expect(lists.count()).toBe(3);
+    // The rooms joined again and the list's one catch-up, with one request for both, and the rooms once more on
+    // "reloadDiscussion" as the list changed.
+    expect(lists.count()).toBe(2);
   });
 
   test('the list does not fetch after a drop while another tab is shown', async ({ page }) => {

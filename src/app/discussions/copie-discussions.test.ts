@@ -43,11 +43,7 @@ describe('CopieDiscussions', () => {
     const store = new MemoryKeyValueStore();
     const liste = [discussion('a', [])];
     const peint = deferred<void>();
-    const copie = new CopieDiscussions(
-      store,
-      () => liste,
-      () => peint.promise,
-    );
+    const copie = new CopieDiscussions(store, () => liste, { auRepos: () => peint.promise });
     const ecrite = copie.ecrire(liste);
     await settle();
     expect(store.log).toEqual([]);

@@ -10,6 +10,7 @@ import { ApiService } from '../services/api.service';
 import { AuthService } from '../services/auth.service';
 import { CacheService } from '../services/cache.service';
 import { Events } from '../services/events.service';
+import { PAUSES, type Pauses } from '../services/pauses';
 import { deferred, settle } from '../testing/async';
 import { DiscussionsPage } from './discussions.page';
 import { discussion, membre, message } from './discussions.testing';
@@ -19,7 +20,7 @@ const LISTE = [discussion('a', ['alice', 'bruno'], ['m1']), discussion('b', ['al
 function setUp(stored?: Discussion[]) {
   const store = new MemoryKeyValueStore();
   if (stored) store.data.set('discussions', stored);
-  const fetches: ReturnType<typeof deferred<Discussion[]>>[] = [];
+  const fetches: (ReturnType<typeof deferred<Discussion[]>> & { progres: (partiel: string) => void })[] = [];
   const navigate = vi.fn(async () => true);
   const checkImages = vi.fn();
   const table = signal(new Map<string, string | undefined>());
@@ -32,23 +33,26 @@ function setUp(stored?: Discussion[]) {
     },
   };
   const create = vi.fn(async () => modal);
+  // At once unless a test holds them.
+  const pauses: Pauses = { apresAffichage: async () => undefined, auRepos: async () => undefined, ceder: async () => undefined };
   TestBed.configureTestingModule({
     providers: [
       { provide: KeyValueStore, useValue: store },
       {
         provide: ApiService,
         useValue: {
-          listeDiscussions: () => {
-            const fetch = deferred<Discussion[]>();
+          listeDiscussionsSuivie: (progres: (partiel: string) => void) => {
+            const fetch = Object.assign(deferred<Discussion[]>(), { progres });
             fetches.push(fetch);
             return fetch.promise;
           },
         },
       },
-      { provide: AuthService, useValue: { currentUser: signal({ uuid: membre('alice').uuid }) } },
+      { provide: AuthService, useValue: { currentUser: signal({ uuid: membre('alice').uuid }), getToken: () => 'jeton' } },
       { provide: CacheService, useValue: { imageQueue: table, image: (name: string) => table().get(name), checkImages } },
       { provide: Router, useValue: { navigate } },
       { provide: Modales, useValue: { create } },
+      { provide: PAUSES, useValue: pauses },
       provideTranslateService(),
     ],
   });
@@ -58,7 +62,7 @@ function setUp(stored?: Discussion[]) {
     events.subscribe(channel, (m) => published.push(m === null ? channel : `${channel} ${m}`));
   }
   const page = TestBed.runInInjectionContext(() => new DiscussionsPage());
-  return { page, store, fetches, events, published, navigate, checkImages, table, modal, create };
+  return { page, store, fetches, events, published, navigate, checkImages, table, modal, create, pauses };
 }
 
 describe('DiscussionsPage showing', () => {
@@ -88,6 +92,68 @@ describe('DiscussionsPage showing', () => {
     expect(t.fetches).toHaveLength(1);
     // A first list is no change to announce.
     expect(t.published).toEqual([]);
+  });
+
+  it('shows the rows of the first list before its pictures are asked for and before the store is touched', async () => {
+    const t = setUp();
+    const frame = deferred<void>();
+    const idle = deferred<void>();
+    t.pauses.apresAffichage = () => frame.promise;
+    t.pauses.auRepos = () => idle.promise;
+    // A store whose writes never end.
+    vi.spyOn(t.store, 'set').mockReturnValue(new Promise(() => undefined));
+    t.page.ionViewWillEnter();
+    await settle();
+    t.fetches[0].resolve(LISTE);
+    await settle();
+    expect(t.page.onload()).toBe(false);
+    expect(t.page.discussions()).toBe(LISTE);
+    expect(t.checkImages).not.toHaveBeenCalled();
+    frame.resolve();
+    await settle();
+    expect(t.checkImages).toHaveBeenCalledOnce();
+    expect(t.store.log).toEqual([]);
+    idle.resolve();
+    await settle();
+    expect(t.store.log).toEqual(['remove discussions']);
+    expect(t.page.discussions()).toBe(LISTE);
+  });
+
+  it('with nothing stored, shows the first rows of an answer still downloading, then the whole list', async () => {
+    const t = setUp();
+    t.page.ionViewWillEnter();
+    await settle();
+    const entiere = Array.from({ length: 40 }, (_, i) => discussion(`d${i}`, ['alice', 'bruno'], [`m${i}`]));
+    const texte = JSON.stringify(entiere);
+    // Cut inside the 31st discussion: a screenful of rows is there.
+    t.fetches[0].progres(texte.slice(0, texte.indexOf('"d30"')));
+    expect(t.page.onload()).toBe(false);
+    const premieres = t.page.discussions()!;
+    expect(premieres.length).toBeGreaterThanOrEqual(12);
+    expect(premieres.length).toBeLessThan(30);
+    expect(premieres).toEqual(entiere.slice(0, premieres.length));
+    // Neither stored nor announced: it is not the list.
+    expect(t.checkImages).not.toHaveBeenCalled();
+    t.fetches[0].progres(texte);
+    expect(t.page.discussions()).toBe(premieres);
+    t.fetches[0].resolve(entiere);
+    await settle();
+    expect(t.page.discussions()).toBe(entiere);
+    expect(t.store.data.get('discussions')).toEqual(entiere);
+    expect(t.published).toEqual([]);
+  });
+
+  it('shows the spinner again when an answer whose first rows showed fails after all', async () => {
+    const t = setUp();
+    t.page.ionViewWillEnter();
+    await settle();
+    t.fetches[0].progres(JSON.stringify(Array.from({ length: 30 }, (_, i) => discussion(`d${i}`, ['alice']))).slice(0, -2));
+    expect(t.page.onload()).toBe(false);
+    t.fetches[0].reject(new Error('connection reset'));
+    await settle();
+    expect(t.page.onload()).toBe(true);
+    expect(t.page.discussions()).toBeUndefined();
+    expect(t.store.log).toEqual([]);
   });
 
   it('with a stored list: shows it at once, then keeps it when the fresh one has no change', async () => {
@@ -178,12 +244,17 @@ describe('DiscussionsPage account switch', () => {
     await settle();
     t.events.publish('changementDeCompte', null);
     expect(t.fetches).toHaveLength(2);
+    // Answered, so that the next fetch is a request of its own rather than this one shared.
+    t.fetches[1].resolve(LISTE);
+    await settle();
     t.page.ionViewWillLeave();
     t.events.publish('changementDeCompte', null);
     expect(t.fetches).toHaveLength(2);
     t.page.ionViewWillEnter();
     await settle();
     expect(t.fetches).toHaveLength(3);
+    t.fetches[2].resolve(LISTE);
+    await settle();
     // Showing again subscribes once, not once more per showing.
     t.events.publish('changementDeCompte', null);
     expect(t.fetches).toHaveLength(4);

@@ -25,20 +25,22 @@ import type { Discussion } from '../../../contract';
 import { discussionsValides, storedRecords } from '../models/record-checks';
 import { KeyValueStore } from '../platform/key-value-store';
 import { ApiService } from '../services/api.service';
+import { DemandeListe } from '../services/demande-liste';
 import { AuthService } from '../services/auth.service';
 import { CacheService } from '../services/cache.service';
 import { Events } from '../services/events.service';
 import { onReconnect } from '../services/reconnexion';
 import { loadSocketService } from '../services/socket-loader';
+import { PAUSES } from '../services/pauses';
 import { STORE_KEYS } from '../services/store-keys';
 import { compterChangements } from './changements';
 import { CopieDiscussions } from './copie-discussions';
-import { fenetreVisible } from './fenetre';
+import { fenetreVisible, suivreVue } from './fenetre';
 import { filtreDiscussion } from './filtre-discussion';
 import { HAUTEUR_LIGNE, HauteurLignes } from './hauteur-lignes';
 import { ecouterListe } from './ecoute-liste';
-import { ancre, lecturesDifferentes, nonLue } from './liste-vivante';
-import { apercu, dernierMessage, heureMessage, jourMessage, nomsMembres, photosLigne } from './ligne-discussion';
+import { ancre, lecturesDifferentes } from './liste-vivante';
+import { ligneAffichee } from './ligne-discussion';
 import { ModaleAjouterDiscussionComponent } from './modale-ajouter-discussion/modale-ajouter-discussion.component';
 
 export { HAUTEUR_LIGNE } from './hauteur-lignes';
@@ -58,6 +60,8 @@ export interface ResultatCreation {
 })
 export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLeave {
   private readonly api = inject(ApiService);
+  private readonly demandeListe = inject(DemandeListe);
+  private readonly pauses = inject(PAUSES);
   private readonly auth = inject(AuthService);
   private readonly store = inject(KeyValueStore);
   private readonly events = inject(Events);
@@ -83,6 +87,8 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
   private abonnementCompte: Subscription | undefined;
   /** Between a showing and the next leaving. */
   private affichee = false;
+  /** While the first rows of a first list show before the whole list. */
+  private apercuMontre = false;
 
   private readonly content = viewChild(IonContent);
   private readonly searchbar = viewChild(OrvoSearchbar);
@@ -90,7 +96,7 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
 
   private readonly defilement = signal(0);
   private scroller: HTMLElement | undefined;
-  private readonly copie = new CopieDiscussions(this.store, () => this.liste());
+  private readonly copie = new CopieDiscussions(this.store, () => this.liste(), this.pauses);
   private readonly hauteurVue = signal(typeof window === 'undefined' ? 844 : window.innerHeight);
   /** Rows grow with the system's text size. */
   private readonly hauteurs = new HauteurLignes();
@@ -107,18 +113,7 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
     const { debut, fin } = this.fenetre();
     return this.resultats()
       .slice(debut, fin)
-      .map((discussion) => {
-        const message = dernierMessage(discussion);
-        return {
-          uuid: discussion.uuid,
-          photos: photosLigne(discussion.utilisateurs, moi),
-          noms: nomsMembres(discussion),
-          apercu: message ? apercu(message) : undefined,
-          jour: message ? jourMessage(message.dateCreation) : undefined,
-          heure: message ? heureMessage(message.dateCreation) : undefined,
-          nonLue: nonLue(discussion, moi),
-        };
-      });
+      .map((discussion) => ligneAffichee(discussion, moi));
   });
 
   constructor() {
@@ -127,8 +122,7 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
     effect(() => {
       if (!this.onload() && this.lignes().length > 0) afterNextRender({ read: () => this.mesurerLignes() }, { injector: this.injector });
     });
-    this.destroyRef.onDestroy(() => this.hauteurs.arreter());
-    this.destroyRef.onDestroy(() => this.abonnementCompte?.unsubscribe());
+    this.destroyRef.onDestroy(() => (this.hauteurs.arreter(), this.abonnementCompte?.unsubscribe()));
     void this.rattraperApresCoupure();
   }
 
@@ -179,16 +173,8 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
       ?.getScrollElement()
       .then((scroller) => {
         this.scroller = scroller;
-        const onScroll = () => this.defilement.set(scroller.scrollTop);
-        scroller.addEventListener('scroll', onScroll, { passive: true });
-        const resize = new ResizeObserver(() => {
-          this.hauteurVue.set(scroller.clientHeight || window.innerHeight);
-        });
-        resize.observe(this.contentRef()?.nativeElement ?? scroller);
-        this.destroyRef.onDestroy(() => {
-          scroller.removeEventListener('scroll', onScroll);
-          resize.disconnect();
-        });
+        const vue = { defilement: this.defilement, hauteur: this.hauteurVue };
+        this.destroyRef.onDestroy(suivreVue(scroller, this.contentRef()?.nativeElement ?? scroller, vue));
       });
   }
 
@@ -224,18 +210,34 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
       return;
     }
     let recues: Discussion[];
+    const nombre = fenetreVisible(Infinity, this.hauteurs.ligne(), 0, this.hauteurVue(), MARGE_LIGNES).fin;
+    const montrer = (premieres: Discussion[]) => this.chargement() && this.montrerApercu(premieres);
     try {
-      recues = await this.api.listeDiscussions();
+      recues = await this.demandeListe.recupListe({ apercu: { nombre, montrer } });
     } catch {
+      // An answer whose first rows showed failed after all: the spinner again, as when none came.
+      if (this.apercuMontre) this.montrerApercu(undefined);
       return;
     }
     await this.setDiscussions(recues);
   }
 
-  /** Shows `liste` and asks for its members' pictures, then keeps it as the stored copy. */
+  /** The first rows of a first list still downloading, until the whole list is set; or none again. */
+  private montrerApercu(premieres: Discussion[] | undefined): void {
+    this.apercuMontre = premieres !== undefined;
+    this.liste.set(premieres);
+    this.chargement.set(premieres === undefined);
+  }
+
+  /**
+   * Shows `liste`, then, once its rows are painted, asks for its members' pictures and keeps it as
+   * the stored copy: at thousands of discussions either would delay the first rows.
+   */
   async setDiscussions(liste: Discussion[]): Promise<void> {
+    this.apercuMontre = false;
     this.liste.set(liste);
     this.chargement.set(false);
+    await this.pauses.apresAffichage();
     this.checkCacheImages(liste);
     await this.copie.ecrire(liste);
   }
@@ -244,7 +246,7 @@ export class DiscussionsPage implements AfterViewInit, ViewWillEnter, ViewWillLe
   async recupDiscussions(): Promise<void> {
     let recues: Discussion[];
     try {
-      recues = await this.api.listeDiscussions();
+      recues = await this.demandeListe.recupListe();
     } catch {
       return;
     }

@@ -1,5 +1,6 @@
 import { formatDate } from '@angular/common';
 import type { Discussion, Message, User } from '../../../contract';
+import { nonLue } from './liste-vivante';
 
 /** Side of a picture of a group discussion, in pixels. */
 export const TAILLE_PHOTO_GROUPE = 37;
@@ -79,4 +80,18 @@ export function jourMessage(date: string): string {
 /** "HH:mm" in the phone's local time. */
 export function heureMessage(date: string): string {
   return formatDate(date, 'HH:mm', 'en-US');
+}
+
+/** What a row shows of a discussion, for the current user `moi`. */
+export function ligneAffichee(discussion: Discussion, moi: string) {
+  const message = dernierMessage(discussion);
+  return {
+    uuid: discussion.uuid,
+    photos: photosLigne(discussion.utilisateurs, moi),
+    noms: nomsMembres(discussion),
+    apercu: message ? apercu(message) : undefined,
+    jour: message ? jourMessage(message.dateCreation) : undefined,
+    heure: message ? heureMessage(message.dateCreation) : undefined,
+    nonLue: nonLue(discussion, moi),
+  };
 }

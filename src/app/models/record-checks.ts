@@ -34,11 +34,14 @@ const listOf =
   };
 
 function shape(fields: Record<string, Check>): Check {
+  // Listed once: lists of thousands of records are checked on the main thread before they show.
+  const names = Object.keys(fields);
+  const checks = names.map((name) => fields[name]);
   return (value) => {
     if (!isRecord(value)) return '';
-    for (const [name, check] of Object.entries(fields)) {
-      const fault = check(value[name]);
-      if (fault !== null) return join(name, fault);
+    for (let i = 0; i < names.length; i++) {
+      const fault = checks[i](value[names[i]]);
+      if (fault !== null) return join(names[i], fault);
     }
     return null;
   };
@@ -93,6 +96,9 @@ export function champFautif(kind: RecordKind, record: unknown): string | null {
  */
 export function recordsValides<T>(kind: RecordKind, records: unknown): T[] {
   if (!Array.isArray(records)) throw new TypeError(`A list of ${kind} records was expected`);
+  const check = RECORD_CHECKS[kind];
+  // Mostly every record fits: then no copy of the list is made.
+  if (records.every((record) => check(record) === null)) return records as T[];
   return records.filter((record): record is T => {
     const fault = champFautif(kind, record);
     if (fault === null) return true;

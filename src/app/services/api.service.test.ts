@@ -1,6 +1,7 @@
+import { HttpEventType } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
-import { ApiService } from './api.service';
+import { ApiService, lireListeDiscussions } from './api.service';
 import { SessionTestBed, pending, setUpSession } from './session.testing';
 
 const API = environment.API_URL;
@@ -129,6 +130,46 @@ describe('ApiService', () => {
     const [request] = await pending(bed.http, `${API}/messages-ws/lireMessagesNonLus`);
     expect(request.request.method).toBe('POST');
     expect(JSON.stringify(request.request.body)).toBe('{}');
+  });
+
+  describe('the discussions list followed as it downloads', () => {
+    const URL = `${API}/orvo4041-discussion/user`;
+    const user = { uuid: 'u', login: 'alice', image: 'a.png', designation: 'Alice' };
+
+    it('tells the text received so far, then gives the records that fit', async () => {
+      const partiels: string[] = [];
+      const liste = api.listeDiscussionsSuivie((partiel) => partiels.push(partiel));
+      const [request] = await pending(bed.http, URL);
+      expect(request.request.headers.get('Content-Type')).toBe('application/json');
+      const entier = JSON.stringify([{ uuid: 'd1', utilisateurs: [user], messages: [] }, { uuid: 7 }]);
+      request.event({ type: HttpEventType.DownloadProgress, loaded: 10, partialText: entier.slice(0, 10) });
+      request.flush(entier);
+      expect(partiels).toEqual([entier.slice(0, 10)]);
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      expect((await liste).map((d) => d.uuid)).toEqual(['d1']);
+    });
+
+    it.each([
+      ['no body', ''],
+      ['JSON null', 'null'],
+      ['false', 'false'],
+      ['no list', '{"uuid":"d1"}'],
+      ['a body cut short', '[{"uuid":"d1"'],
+    ])('fails on %s, as the list request does', (_, texte) => {
+      let failed = false;
+      try {
+        lireListeDiscussions(texte);
+      } catch {
+        failed = true;
+      }
+      expect(failed).toBe(true);
+    });
+
+    it('fails on an error status', async () => {
+      const liste = api.listeDiscussionsSuivie(() => undefined);
+      (await pending(bed.http, URL))[0].flush('', { status: 503, statusText: 'Unavailable' });
+      await expect(liste).rejects.toMatchObject({ status: 503 });
+    });
   });
 
   it('escapes record values used as path segments', async () => {

@@ -1,10 +1,17 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpEventType, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, map } from 'rxjs';
 import { environment } from '../../environments/environment';
 import type { ArticlePresse, CategoriePresse, CompteAssocie, Discussion, MessagesNonLus, ModuleAccueil, User } from '../../../contract';
 import { articlesValides, comptesValides, discussionValide, discussionsValides, modulesValides } from '../models/record-checks';
-import { nonEmpty } from './api-result';
+import { isEmptyBody, nonEmpty } from './api-result';
+
+/** The discussions of a list answer's text, by the rules of every answer: an empty one fails, records that do not fit are left out. */
+export function lireListeDiscussions(texte: string): Discussion[] {
+  const body: unknown = texte ? JSON.parse(texte) : null;
+  if (isEmptyBody(body)) throw body;
+  return discussionsValides(body);
+}
 
 /** `Content-Type: application/json`, sent explicitly even on GET requests. */
 export const JSON_HEADERS = new HttpHeaders({ 'Content-Type': 'application/json' });
@@ -57,6 +64,31 @@ export class ApiService {
 
   async listeDiscussions(): Promise<Discussion[]> {
     return discussionsValides(await this.get('/orvo4041-discussion/user'));
+  }
+
+  /**
+   * `listeDiscussions`, telling `progres` the text received so far at each step of its download: at
+   * thousands of discussions, the first rows can show long before the last byte. The whole answer is
+   * read once `avantLecture` has resolved.
+   */
+  listeDiscussionsSuivie(
+    progres: (partiel: string) => void,
+    avantLecture: () => Promise<void> | void = () => undefined,
+  ): Promise<Discussion[]> {
+    const options = { headers: JSON_HEADERS, responseType: 'text', observe: 'events', reportProgress: true } as const;
+    return new Promise<string>((resolve, reject) => {
+      this.http.get(this.url('/orvo4041-discussion/user'), options).subscribe({
+        next: (event) => {
+          if (event.type === HttpEventType.DownloadProgress && event.partialText) progres(event.partialText);
+          if (event.type === HttpEventType.Response) resolve(event.body ?? '');
+        },
+        error: reject,
+        complete: () => reject(new Error('The discussions list request ended without an answer')),
+      });
+    }).then(async (texte) => {
+      await avantLecture();
+      return lireListeDiscussions(texte);
+    });
   }
 
   creerDiscussionAvecUtilisateurs(utilisateursUuid: string[]): Promise<Discussion> {

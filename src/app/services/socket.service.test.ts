@@ -2,11 +2,14 @@ import { computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
 import type { Discussion, NouveauMessage } from '../../../contract';
+import { deferred } from '../testing/async';
 import { FakeSocket, fakeSocketFactory } from '../platform/testing/fake-socket';
 import { ApiService } from './api.service';
 import { AuthService } from './auth.service';
 import { Events } from './events.service';
-import { SOCKET_IO, SocketService, WATCHDOG_INTERVAL_MS } from './socket.service';
+import { PAUSES, type Pauses } from './pauses';
+import { DemandeListe } from './demande-liste';
+import { JOINS_PER_SLICE, SOCKET_IO, SocketService, WATCHDOG_INTERVAL_MS } from './socket.service';
 import { TokenRenewal } from './token-renewal';
 
 const discussion = (uuid: string) => ({ uuid, utilisateurs: [], messages: [] }) as Discussion;
@@ -15,6 +18,8 @@ describe('SocketService', () => {
   let auth: { token: string | null; getToken(): string | null; user: { uuid: string } };
   let listeDiscussions: ReturnType<typeof vi.fn<() => Promise<Discussion[]>>>;
   let renewal: { afterRefusedHandshake: ReturnType<typeof vi.fn> };
+  /** At once here; the joins' own tests hold them. */
+  let pauses: Pauses;
   let events: Events;
   let service: SocketService;
   let socket: FakeSocket;
@@ -42,13 +47,15 @@ describe('SocketService', () => {
     };
     listeDiscussions = vi.fn(async () => [discussion('d1'), discussion('d2')]);
     renewal = { afterRefusedHandshake: vi.fn() };
+    pauses = { apresAffichage: async () => undefined, auRepos: async () => undefined, ceder: async () => undefined };
     const fake = fakeSocketFactory();
     TestBed.configureTestingModule({
       providers: [
         { provide: SOCKET_IO, useValue: fake.factory },
         { provide: AuthService, useValue: auth },
-        { provide: ApiService, useValue: { listeDiscussions } },
+        { provide: ApiService, useValue: { listeDiscussionsSuivie: listeDiscussions } },
         { provide: TokenRenewal, useValue: renewal },
+        { provide: PAUSES, useFactory: () => pauses },
       ],
     });
     events = TestBed.inject(Events);
@@ -261,6 +268,71 @@ describe('SocketService', () => {
       socket.serverEmit(event, { userId, discussionUuid: 'd1' });
       expect(rooms()).toEqual(expected);
       expect(service.isJoined('d1')).toBe(expected.d1);
+    });
+  });
+
+  describe('with the discussions screen', () => {
+    it('a connection joins with the list request that the screen has under way, instead of sending its own', async () => {
+      const answer = deferred<Discussion[]>();
+      listeDiscussions.mockReturnValue(answer.promise);
+      const forScreen = TestBed.inject(DemandeListe).recupListe();
+      await connect();
+      expect(listeDiscussions).toHaveBeenCalledOnce();
+      answer.resolve([discussion('d1'), discussion('d2')]);
+      await settle();
+      expect(await forScreen).toEqual([discussion('d1'), discussion('d2')]);
+      expect(sent('rejoindreDiscussion')).toEqual(['d1', 'd2']);
+    });
+
+    it('"reloadDiscussion" sends a list request of its own, even with one under way', async () => {
+      await connect();
+      listeDiscussions.mockReturnValueOnce(new Promise(() => undefined));
+      void TestBed.inject(DemandeListe).recupListe();
+      listeDiscussions.mockResolvedValue([discussion('new'), discussion('d1'), discussion('d2')]);
+      events.publish('reloadDiscussion', null);
+      await settle();
+      expect(listeDiscussions).toHaveBeenCalledTimes(3);
+      expect(sent('rejoindreDiscussion')).toEqual(['d1', 'd2', 'new', 'd1', 'd2']);
+    });
+
+    it('asks for the rooms once the frame showing the same answer is painted, slice by slice', async () => {
+      const frame = deferred<void>();
+      const slices: ReturnType<typeof deferred<void>>[] = [];
+      pauses.apresAffichage = () => frame.promise;
+      pauses.ceder = () => {
+        const slice = deferred<void>();
+        slices.push(slice);
+        return slice.promise;
+      };
+      const many = Array.from({ length: 2 * JOINS_PER_SLICE + 1 }, (_, i) => discussion(`d${i}`));
+      listeDiscussions.mockResolvedValue(many);
+      await connect();
+      expect(sent('rejoindreDiscussion')).toEqual([]);
+      expect(rooms()).toEqual({});
+      frame.resolve();
+      await settle();
+      expect(sent('rejoindreDiscussion')).toEqual(many.slice(0, JOINS_PER_SLICE).map((d) => d.uuid));
+      expect(service.discussionFonctionnelle()?.size).toBe(JOINS_PER_SLICE);
+      slices[0].resolve();
+      await settle();
+      expect(sent('rejoindreDiscussion')).toHaveLength(2 * JOINS_PER_SLICE);
+      // Closed between two slices: the rest of the rooms belong to the closed session.
+      await service.disconnect();
+      slices[1].resolve();
+      await settle();
+      expect(sent('rejoindreDiscussion')).toHaveLength(2 * JOINS_PER_SLICE);
+      expect(sent('quitterDiscussion')).toHaveLength(many.length);
+    });
+
+    it('asks for no room when closed while waiting for the frame', async () => {
+      const frame = deferred<void>();
+      pauses.apresAffichage = () => frame.promise;
+      await connect();
+      await service.disconnect();
+      frame.resolve();
+      await settle();
+      expect(sent('rejoindreDiscussion')).toEqual([]);
+      expect(sent('quitterDiscussion')).toEqual([]);
     });
   });
 

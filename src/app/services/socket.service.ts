@@ -2,7 +2,8 @@ import { DestroyRef, Injectable, InjectionToken, Signal, inject, signal } from '
 import { ManagerOptions, Socket, SocketOptions, io } from 'socket.io-client';
 import { environment } from '../../environments/environment';
 import type { ClientToServerEvents, Discussion, MembreDiscussion, MessagesLus, ServerToClientEvents } from '../../../contract';
-import { ApiService } from './api.service';
+import { DemandeListe } from './demande-liste';
+import { PAUSES } from './pauses';
 import { Events } from './events.service';
 import { AuthService } from './auth.service';
 import { TokenRenewal } from './token-renewal';
@@ -24,6 +25,9 @@ function refusedAsUnauthorized(error: unknown): boolean {
   return typeof data === 'object' && data !== null && (data as { status?: unknown }).status === 401;
 }
 
+/** Rooms asked for in one go; a few milliseconds of work. */
+export const JOINS_PER_SLICE = 250;
+
 /** Period of the reconnection check. */
 export const WATCHDOG_INTERVAL_MS = 1000;
 
@@ -35,7 +39,8 @@ export const WATCHDOG_INTERVAL_MS = 1000;
 @Injectable({ providedIn: 'root' })
 export class SocketService {
   private readonly auth = inject(AuthService);
-  private readonly api = inject(ApiService);
+  private readonly liste = inject(DemandeListe);
+  private readonly pauses = inject(PAUSES);
   private readonly events = inject(Events);
   private readonly renewal = inject(TokenRenewal);
 
@@ -97,7 +102,8 @@ export class SocketService {
     this.socket.on('discussionQuittee', (payload) => {
       if (this.isCurrentUser(payload)) this.setRoom(payload.discussionUuid, false);
     });
-    const reload = this.events.subscribe('reloadDiscussion', () => void this.connexionAuxDiscussions());
+    // The list changed: a request sent before may not hold the change.
+    const reload = this.events.subscribe('reloadDiscussion', () => void this.connexionAuxDiscussions({ nouvelle: true }));
     // A socket on a network that just went away reports "connected" until the server's ping timeout.
     const offline = () => this.connectionLost();
     const online = () => this.reconnectNow();
@@ -194,26 +200,39 @@ export class SocketService {
     this.setRoom(discussionUuid, false);
   }
 
-  /** Fetches the user's discussions and asks for each room. A failed fetch changes nothing. */
-  async connexionAuxDiscussions(): Promise<void> {
+  /**
+   * Fetches the user's discussions and asks for each room. A failed fetch changes nothing. The list
+   * request under way for the discussions screen serves, unless `nouvelle` asks for a new one.
+   */
+  async connexionAuxDiscussions({ nouvelle = false }: { nouvelle?: boolean } = {}): Promise<void> {
     if (!this.auth.getToken()) return;
     const closings = this.closings;
     let list: Discussion[];
     try {
-      list = await this.api.listeDiscussions();
+      list = await this.liste.recupListe({ nouvelle });
     } catch {
       return;
     }
+    // Thousands of joins take a while: the discussions screen showing the same answer paints first,
+    // and the joins go by slices, so that the rows it draws as the user scrolls wait for one only.
+    await this.pauses.apresAffichage();
     // Closed meanwhile (sign-out, account switch): these rooms are the previous session's.
     if (closings !== this.closings) return;
     this.joinedList = list;
-    for (const discussion of list) this.socket.emit('rejoindreDiscussion', discussion.uuid);
-    // One change for the whole list rather than one per discussion.
-    this.rooms.update((rooms) => {
-      const next = rooms ?? new Map<string, boolean>();
-      for (const discussion of list) next.set(discussion.uuid, false);
-      return next;
-    });
+    for (let start = 0; start < list.length; start += JOINS_PER_SLICE) {
+      if (start > 0) {
+        await this.pauses.ceder();
+        if (closings !== this.closings) return;
+      }
+      const slice = list.slice(start, start + JOINS_PER_SLICE);
+      for (const discussion of slice) this.socket.emit('rejoindreDiscussion', discussion.uuid);
+      // One change per slice rather than one per discussion.
+      this.rooms.update((rooms) => {
+        const next = rooms ?? new Map<string, boolean>();
+        for (const discussion of slice) next.set(discussion.uuid, false);
+        return next;
+      });
+    }
   }
 
   /**
