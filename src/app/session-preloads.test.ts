@@ -14,6 +14,8 @@ const refusing = {
 } as unknown as Storage;
 
 describe('the session hint of the next start', () => {
+  // Other suites sign in and out in the same page's storage.
+  beforeEach(() => localStorage.removeItem(SESSION_HINT_KEY));
   afterEach(() => localStorage.removeItem(SESSION_HINT_KEY));
 
   it('is set while a session is held and cleared without one', () => {
