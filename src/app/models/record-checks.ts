@@ -34,9 +34,11 @@ const listOf =
   };
 
 function shape(fields: Record<string, Check>): Check {
+  // Once, not per record: a stored discussion holds thousands of messages to check.
+  const entries = Object.entries(fields);
   return (value) => {
     if (!isRecord(value)) return '';
-    for (const [name, check] of Object.entries(fields)) {
+    for (const [name, check] of entries) {
       const fault = check(value[name]);
       if (fault !== null) return join(name, fault);
     }

@@ -29,7 +29,7 @@ import { PlaceKeeper } from './place-keeper';
 import { listenToRows } from './row-events';
 import { listenForRowKeys } from './row-keys';
 import { RowViews } from './row-views';
-import { FRAME_BUDGET_MS, wantsEarlierRows } from './scroll-window';
+import { FRAME_BUDGET_MS, nextFirstRow, wantsEarlierRows } from './scroll-window';
 
 /** Rows drawn at least in one go while the reader is held at the top of those drawn. */
 const TOP_EDGE_BATCH = 40;
@@ -186,14 +186,19 @@ export class MessageListComponent {
 
   private apply(change: DiscussionChange): void {
     switch (change.kind) {
-      case 'shown':
+      case 'shown': {
         this.unseen.set(0);
-        this.views.showAll(change.discussion, this.me);
+        // The last screens before the first paint; earlier rows at the next idle times.
+        const list = this.listElement().nativeElement;
+        const view = this.scrollElement?.clientHeight || window.innerHeight;
+        this.views.showLatest(change.discussion, this.me, (first, count) => nextFirstRow(first, count, list.offsetHeight, view));
         this.placeAtEnd();
+        this.scheduleEarlier();
         this.previousMessageCount = change.discussion.messages.length;
         // Already at the end; this catches pictures that change heights meanwhile.
         this.scrollToBottom(SCROLL_DELAYS.afterLoad);
         break;
+      }
       case 'cleared':
         this.unseen.set(0);
         this.views.clear();
