@@ -53,20 +53,7 @@ export const SCROLL_DELAYS = { afterGrowth: 200, afterLoad: 600, animation: 500 
       <ng-container #rows></ng-container>
     </div>
     <div class="visually-hidden" aria-live="polite" #annonce></div>`,
-  // The marker's room is always kept, so that it shows up without moving the rows.
-  styles: `
-    .liste {
-      padding: 8px 10px;
-    }
-    .debut {
-      height: 28px;
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      font-size: 0.75rem;
-      color: #6c6c70;
-    }
-  `,
+  styleUrls: ['./message-list.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
