@@ -22,6 +22,7 @@ import { MessageRow } from '../discussion-rules';
 import { RowLabels, rowLabels } from '../message-row/message-row.component';
 import { annonceDe } from './conversation-rules';
 import { DiscussionChange, ShownDiscussion } from '../shown-discussion';
+import { FingerWatch } from './finger-watch';
 import { IDLE_RESERVE_MS, REST_AFTER_MS, REST_BUDGET_MS, whenIdle } from './idle-slices';
 import { showQuotedRow } from './quoted-row';
 import { AT_END_PX, distanceFromEnd, isAwayFromEnd, keepingPlace } from './reader-position';
@@ -97,6 +98,7 @@ export class MessageListComponent {
   private earlierScheduled = false;
   /** Time of the last scroll event: a view at rest can take longer slices. */
   private scrolledAt = 0;
+  private readonly finger = new FingerWatch();
 
   constructor() {
     const stop = this.shown.onChange((change) => this.ready && this.apply(change));
@@ -169,6 +171,9 @@ export class MessageListComponent {
     this.keeper = new PlaceKeeper(element);
     for (const host of this.views.hosts()) this.keeper.observe(host);
     element.addEventListener('scroll', this.onScroll, { passive: true });
+    element.addEventListener('touchstart', () => this.finger.touched(), { passive: true });
+    for (const end of ['touchend', 'touchcancel'])
+      element.addEventListener(end, () => this.finger.lifted(performance.now()), { passive: true });
   }
 
   private apply(change: DiscussionChange): void {
@@ -246,6 +251,7 @@ export class MessageListComponent {
 
   private readonly onScroll = (): void => {
     this.scrolledAt = performance.now();
+    this.finger.scrolled(this.scrolledAt);
     const element = this.scrollElement;
     if (!element) return;
     if (distanceFromEnd(element) <= AT_END_PX) this.unseen.set(0);
@@ -259,8 +265,9 @@ export class MessageListComponent {
     const element = this.scrollElement;
     if (this.earlierScheduled || !element || !wantsEarlierRows(this.views.first, element.scrollTop, element.clientHeight)) return;
     this.earlierScheduled = true;
-    // A reader held at the top edge waits for rows, and no fling is going on there.
-    const resting = performance.now() - this.scrolledAt > REST_AFTER_MS || element.scrollTop < element.clientHeight;
+    // A reader held at the top edge waits for rows, unless a fling is taking him there.
+    const now = performance.now();
+    const resting = !this.finger.moving(now) && (now - this.scrolledAt > REST_AFTER_MS || element.scrollTop < element.clientHeight);
     whenIdle(resting ? REST_BUDGET_MS : FRAME_BUDGET_MS, (timeLeft) => {
       this.earlierScheduled = false;
       this.drawEarlier(element, timeLeft);
@@ -276,8 +283,8 @@ export class MessageListComponent {
     const discussion = this.shown.discussion();
     if (this.destroyed || !discussion || this.autoScrolls > 0) return;
     if (!wantsEarlierRows(this.views.first, element.scrollTop, element.clientHeight)) return;
-    // At the top edge the reader waits and nothing flings: a batch per layout, rather than a few rows.
-    let batch = element.scrollTop < element.clientHeight ? TOP_EDGE_BATCH : 1;
+    // At the top edge with no finger moving the list, the reader waits: a batch per layout, rather than a few rows.
+    let batch = element.scrollTop < element.clientHeight && !this.finger.moving(performance.now()) ? TOP_EDGE_BATCH : 1;
     const nearTop = element.scrollTop < element.clientHeight * 2;
     keepingPlace(element, () => {
       do this.views.drawOneEarlier(discussion);
