@@ -1,4 +1,4 @@
-import { EnteringSlide } from './entering-slide';
+import { EnteringSlide, LONGEST_SLIDE_MS } from './entering-slide';
 
 describe('EnteringSlide', () => {
   const settled = async (promise: Promise<void>) => {
@@ -21,6 +21,22 @@ describe('EnteringSlide', () => {
       expect(await settled(first)).toBe(true);
       expect(await settled(second)).toBe(true);
       expect(await settled(slide.over())).toBe(true);
+    }
+  });
+
+  it('ends a slide that is never told to end once the longest slide is over', async () => {
+    vi.useFakeTimers();
+    try {
+      const slide = new EnteringSlide();
+      slide.start();
+      const waiting = slide.over();
+      await vi.advanceTimersByTimeAsync(LONGEST_SLIDE_MS - 1);
+      expect(await settled(waiting)).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await settled(waiting)).toBe(true);
+      expect(slide.under).toBe(false);
+    } finally {
+      vi.useRealTimers();
     }
   });
 });
