@@ -65,7 +65,21 @@ export function initialSet(build) {
     [...preloads].filter((f) => !initial.has(f)),
   ).filter((f) => !initial.has(f));
   const sum = (files) => files.reduce((total, file) => total + servedBytes(join(dir, file)), 0);
-  return { dir, js, styles: [...styles], initial, preloads: extra, jsBytes: sum(js), cssBytes: sum([...styles]), preloadBytes: sum(extra) };
+  // Chunks that index.html preloads only for a start whose last run held a session.
+  const meta = /<meta name="orvo-session-preloads" content="([^"]*)">/.exec(readFileSync(join(dir, 'index.html'), 'utf8'));
+  const session = (meta?.[1] ?? '').split(' ').filter(Boolean);
+  return {
+    dir,
+    js,
+    styles: [...styles],
+    initial,
+    preloads: extra,
+    jsBytes: sum(js),
+    cssBytes: sum([...styles]),
+    preloadBytes: sum(extra),
+    session,
+    sessionBytes: sum(session),
+  };
 }
 
 export function report(appBuild, shellBuild) {
@@ -101,6 +115,7 @@ export function report(appBuild, shellBuild) {
       verdict(initialScreens.length === 0),
     ],
     ['first-navigation module preloads', kB(app.preloadBytes), `${app.preloads.length} chunks`, '', 'information', ''],
+    ['signed-in start, preloads after the bundle', kB(app.sessionBytes), `${app.session.length} chunks`, '', 'information', ''],
   ];
   const details = [
     `app: JS ${kB(app.jsBytes)} in ${app.js.length} files, CSS ${kB(app.cssBytes)}; shell: JS ${kB(shell.jsBytes)} in ${shell.js.length} files, CSS ${kB(shell.cssBytes)}`,

@@ -78,7 +78,7 @@ export function browserDir(build) {
   return existsSync(join(dir, 'browser')) ? join(dir, 'browser') : dir;
 }
 
-async function tokens(base) {
+export async function tokens(base) {
   const response = await fetch(`${base}/api/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -93,7 +93,7 @@ async function tokens(base) {
  * leaves; the news it stored is made older than its five minutes of freshness, and the HTTP cache is
  * emptied, so that the measured start fetches the app's files and the news again.
  */
-async function returningUser(page, cdp, base, { accessToken, refreshToken }) {
+export async function returningUser(page, cdp, base, { accessToken, refreshToken }) {
   await page.goto(`${base}/api/bench-origin`);
   await page.evaluate(
     (entries) =>

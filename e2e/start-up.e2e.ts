@@ -1,3 +1,4 @@
+import type { Locator, Page, Request } from '@playwright/test';
 import { TOKEN_STORE_KEYS } from '../contract';
 import { ALICE, expect, signIn, storeKeys, test } from './fixtures';
 
@@ -53,5 +54,60 @@ test.describe('start-up and navigation', () => {
         }),
     );
     expect(exists).toBe(true);
+  });
+});
+
+test.describe('what a start fetches before its first screen', () => {
+  /** Chunks that index.html preloads for a start whose last run held a session: the tabs shell's and the news page's. */
+  const sessionChunks = (page: Page) =>
+    page.evaluate(() => (document.querySelector('meta[name="orvo-session-preloads"]') as HTMLMetaElement).content.split(' '));
+
+  /** Loads `url` and returns the scripts requested until `shown` is visible. */
+  async function scriptsUntil(page: Page, url: string, shown: Locator, load: () => Promise<unknown> = () => page.goto(url)) {
+    const requested: string[] = [];
+    const record = (request: Request) => {
+      if (request.resourceType() === 'script') requested.push(new URL(request.url()).pathname.slice(1));
+    };
+    page.on('request', record);
+    await load();
+    await expect(shown).toBeVisible();
+    page.off('request', record);
+    return requested;
+  }
+
+  test("a visitor's welcome screen is drawn without the tabs shell's or the news page's code", async ({ page }) => {
+    const requested = await scriptsUntil(page, '/', page.getByRole('button', { name: 'Connexion' }));
+    const session = await sessionChunks(page);
+    expect(session.length).toBeGreaterThan(0);
+    expect(requested.filter((file) => session.includes(file))).toEqual([]);
+    expect(requested.some((file) => file.startsWith('main-'))).toBe(true);
+  });
+
+  test('a start after a signed-in run fetches them with the bundle; one after a sign-out does not', async ({ page }) => {
+    await signIn(page, ALICE);
+    const news = page.locator('app-presse article.carte').first();
+    const restarted = await scriptsUntil(page, '/', news, () => page.reload());
+    const session = await sessionChunks(page);
+    expect(session.filter((file) => !restarted.includes(file))).toEqual([]);
+
+    await page.locator('ion-tab-button[tab="profil"]').click();
+    await page.locator('app-profil .deconnexion').click();
+    await expect(page).toHaveURL(/\/home$/);
+    const afterSignOut = await scriptsUntil(page, '/', page.getByRole('button', { name: 'Connexion' }), () => page.reload());
+    expect(afterSignOut.filter((file) => session.includes(file))).toEqual([]);
+  });
+
+  test('a stored session that the last run did not note still ends on the news, through the welcome screen', async ({ page }) => {
+    await signIn(page, ALICE);
+    await page.evaluate(() => localStorage.clear());
+    const visited: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) visited.push(new URL(frame.url()).pathname);
+    });
+    await page.reload();
+    await expect(page).toHaveURL(/\/tabs\/presse$/);
+    expect(visited).toContain('/home');
+    await expect(page.locator('app-presse article.carte').first()).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Connexion' })).toHaveCount(0);
   });
 });

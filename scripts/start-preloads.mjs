@@ -6,16 +6,18 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /**
- * Sources whose chunks the first navigation needs, whoever starts the app: the empty path goes
- * through the tabs shell to the news route, whose guard sends a visitor to the welcome screen; the
- * start sequence's cache directory step runs the file-system plugin's web implementation.
+ * Sources whose chunks every start needs: a visitor's first navigation ends on the welcome screen
+ * (the tabs shell's routes match only once a session is restored), and the start sequence's cache
+ * directory step runs the file-system plugin's web implementation.
  */
-export const START_SOURCES = [
-  'src/app/tabs/tabs.page.ts',
-  'src/app/presse/presse.page.ts',
-  'src/app/home/home.page.ts',
-  'node_modules/@capacitor/filesystem/dist/esm/web.js',
-];
+export const START_SOURCES = ['src/app/home/home.page.ts', 'node_modules/@capacitor/filesystem/dist/esm/web.js'];
+
+/**
+ * Sources of the screens a signed-in start draws first: listed in a meta that a script of index.html
+ * reads, preloading them only when the last run held a session (src/app/session-preloads.ts).
+ */
+export const SESSION_SOURCES = ['src/app/tabs/tabs.page.ts', 'src/app/presse/presse.page.ts'];
+export const SESSION_PRELOADS_META = 'orvo-session-preloads';
 
 /** The metafile `--stats-json` writes beside the `browser` folder. */
 export function readMetafile(browserDir) {
@@ -70,22 +72,32 @@ export function initialScripts(outputs) {
   );
 }
 
-/** Inserts the module preloads before </body>; returns the chunks added. */
-export function addStartPreloads(dir, metafile = readMetafile(dir), sources = START_SOURCES) {
+/**
+ * Inserts before </body> the module preloads of `sources` and the meta naming the chunks of
+ * `sessionSources` that are not already loaded or preloaded; returns the chunks of each.
+ */
+export function addStartPreloads(dir, metafile = readMetafile(dir), sources = START_SOURCES, sessionSources = SESSION_SOURCES) {
   const indexPath = join(dir, 'index.html');
-  if (!existsSync(indexPath)) return [];
+  if (!existsSync(indexPath)) return { start: [], session: [] };
   const html = readFileSync(indexPath, 'utf8');
   const outputs = scriptOutputs(metafile, dir);
   const entries = [...outputs].filter(([, output]) => output.entryPoint).map(([file]) => file);
   const initial = new Set(initialScripts(outputs));
-  const start = closure(
-    outputs,
-    sources.map((source) => chunkHolding(outputs, source)),
-  ).filter((file) => !initial.has(file));
+  const chunks = (list) =>
+    closure(
+      outputs,
+      list.map((source) => chunkHolding(outputs, source)),
+    ).filter((file) => !initial.has(file));
+  const start = chunks(sources);
+  const session = chunks(sessionSources).filter((file) => !start.includes(file));
   // A script that a loader script inserts is invisible to the preload scanner; its preload is not.
   const tagged = (file) => html.includes(`src="${file}"`) || html.includes(`src="./${file}"`);
   const links = [...entries.filter((file) => !tagged(file)), ...start].map((file) => `<link rel="modulepreload" href="${file}">`);
-  if (links.length === 0) return [];
-  writeFileSync(indexPath, html.replace(/<\/body>/i, `${links.join('')}</body>`));
-  return start;
+  let written = html;
+  // In the head: index.html's own hint script, at the end of the body, reads it as it runs.
+  if (session.length)
+    written = written.replace(/<\/head>/i, `<meta name="${SESSION_PRELOADS_META}" content="${session.join(' ')}"></head>`);
+  if (links.length) written = written.replace(/<\/body>/i, `${links.join('')}</body>`);
+  if (written !== html) writeFileSync(indexPath, written);
+  return { start, session };
 }

@@ -1,14 +1,19 @@
 // The discussions list under load, beside a bare Fastify route served by a process of its own.
 import { type ChildProcess, spawn } from 'node:child_process';
+import { request } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { fillDiscussions } from '../test-support/many-discussions';
-import { ROOT, ms, p95, signIn, standIn, type Row } from './lib';
+import type { NouveauMessage } from '../contract';
+import { DEMO_DISCUSSIONS } from '../server/src/seed-content';
+import { ROOT, ms, p95, signIn, socket, standIn, type Row } from './lib';
 
 const CLIENTS = 50;
 const LOAD_MS = 10_000;
 /** p95 of the list at 50 discussions, at most this many times the bare route's. */
 const RATIO_BUDGET = 20;
-/** One list request at 2,000 discussions, at most. */
+/** One list request at 2,000 discussions, at most: repeated, and right after a new message. */
 const LARGE_BUDGET_MS = 60;
+const LARGE_REQUESTS = 12;
 
 const BARE = `
 const app = require('fastify')();
@@ -44,6 +49,28 @@ async function load(url: string, headers: Record<string, string>): Promise<{ tim
   return { times, failures };
 }
 
+/**
+ * A GET to the last byte, decoded in one call as a browser's native decoder does: fetch's streaming
+ * decoder alone took about 30 ms for the 3 MB of the list at 2,000 discussions.
+ */
+function encodedGet(url: string, headers: Record<string, string>): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const sent = request(url, { headers }, (answer) => {
+      const chunks: Buffer[] = [];
+      answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+      answer.on('error', reject);
+      answer.on('end', () => {
+        const body = Buffer.concat(chunks);
+        const encoding = answer.headers['content-encoding'];
+        if (answer.statusCode !== 200) reject(new Error(`list answered ${answer.statusCode}`));
+        else resolve(encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body);
+      });
+    });
+    sent.on('error', reject);
+    sent.end();
+  });
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 /** 50 clients for 10 s on the list of 50 discussions and on the bare route; then single requests at 2,000. */
@@ -59,26 +86,48 @@ export async function listLoad(): Promise<Row> {
     const baseline = await load(bare.url, {});
     const loaded = await load(list, headers);
     fillDiscussions(server.dataDir, 'alice', 2000);
-    const large: number[] = [];
-    let largeCount = 0;
-    for (let i = 0; i < 12; i++) {
+    /** The time of one list request to its last byte decoded, and the number of discussions it brought. */
+    const timedList = async () => {
       const started = performance.now();
-      const bytes = await (await fetch(list, { headers })).arrayBuffer();
-      // To the last byte, the first two aside (they warm the caches): parsing is the client's time.
-      if (i >= 2) large.push(performance.now() - started);
-      largeCount = (JSON.parse(new TextDecoder().decode(bytes)) as unknown[]).length;
+      const bytes = await encodedGet(list, headers);
+      const time = performance.now() - started;
+      return { time, count: (JSON.parse(bytes.toString('utf8')) as unknown[]).length };
+    };
+    // The first two of each series aside (they warm the caches): parsing is the client's time.
+    const repeated: number[] = [];
+    let largeCount = 0;
+    for (let i = 0; i < LARGE_REQUESTS; i++) {
+      const { time, count } = await timedList();
+      if (i >= 2) repeated.push(time);
+      largeCount = count;
+    }
+    // A message from the other member before each request: the list is read and compressed again.
+    const bruno = await socket(server.url, (await signIn(server.url, 'bruno')).accessToken);
+    const afterMessage: number[] = [];
+    try {
+      for (let i = 0; i < LARGE_REQUESTS; i++) {
+        const echo = new Promise<NouveauMessage>((resolve) => bruno.once('nouveauMessage', resolve));
+        bruno.emit('creerMessage', { contenu: `Point ${i}`, image: null, discussionUuid: DEMO_DISCUSSIONS.long, messageParentUuid: null });
+        await echo;
+        const { time, count } = await timedList();
+        if (i >= 2) afterMessage.push(time);
+        if (count !== largeCount) largeCount = NaN;
+      }
+    } finally {
+      bruno.close();
     }
     const ratio = p95(loaded.times) / p95(baseline.times);
     return {
       check: 'discussions list under load',
-      tried: `${CLIENTS} clients × ${LOAD_MS / 1000} s on the list of ${count} discussions (${loaded.times.length} answers) and on a bare Fastify route (${baseline.times.length}); 10 single requests at ${largeCount}`,
-      held: `p95 ${ms(p95(loaded.times))} (p50 ${ms(median(loaded.times))}) = ${ratio.toFixed(1)}× the bare ${ms(p95(baseline.times))}, budget ${RATIO_BUDGET}×; ${loaded.failures + baseline.failures} failed; at ${largeCount}: median ${ms(median(large))}, max ${ms(Math.max(...large))}, budget ${LARGE_BUDGET_MS} ms`,
+      tried: `${CLIENTS} clients × ${LOAD_MS / 1000} s on the list of ${count} discussions (${loaded.times.length} answers) and on a bare Fastify route (${baseline.times.length}); at ${largeCount}, ${repeated.length} single requests repeated and ${afterMessage.length} each after a new message`,
+      held: `p95 ${ms(p95(loaded.times))} (p50 ${ms(median(loaded.times))}) = ${ratio.toFixed(1)}× the bare ${ms(p95(baseline.times))}, budget ${RATIO_BUDGET}×; ${loaded.failures + baseline.failures} failed; at ${largeCount}: repeated median ${ms(median(repeated))} (max ${ms(Math.max(...repeated))}), after a message median ${ms(median(afterMessage))} (max ${ms(Math.max(...afterMessage))}), budget ${LARGE_BUDGET_MS} ms each`,
       ok:
         count === 50 &&
         largeCount === 2000 &&
         loaded.failures + baseline.failures === 0 &&
         ratio <= RATIO_BUDGET &&
-        median(large) <= LARGE_BUDGET_MS,
+        median(repeated) <= LARGE_BUDGET_MS &&
+        median(afterMessage) <= LARGE_BUDGET_MS,
     };
   } finally {
     bare.process.kill();

@@ -113,12 +113,13 @@ async function start(options: Options = {}) {
 describe('start sequence', () => {
   afterEach(() => vi.restoreAllMocks());
 
+  // The cache folder's look-up only reads: it is asked at once, and its step waits for its answer.
   it('runs its steps in order and shows the app; an existing cache folder is not created again', async () => {
     const { root, steps, loadingAtStart } = await start({ storedToken: 'token' });
     expect(loadingAtStart).toBe(true);
     expect(steps).toEqual([
-      'language fr',
       'stat cacheImages',
+      'language fr',
       'resume handler',
       'store created',
       'setToken',
@@ -170,8 +171,8 @@ describe('start sequence', () => {
   it('creates the cache folder when the look-up fails, and signs nobody in without a token', async () => {
     const { steps } = await start({ fail: { stat: true } });
     expect(steps).toEqual([
-      'language fr',
       'stat cacheImages',
+      'language fr',
       'mkdir cacheImages',
       'resume handler',
       'store created',

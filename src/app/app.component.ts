@@ -14,6 +14,9 @@ import { FonctionService } from './services/fonction.service';
 import { LangueService } from './services/langue.service';
 import { nommerPoigneesDesFenetres } from './services/noms-ionic';
 import { TranslateConfigService } from './services/translate-config.service';
+import { homeModule, tabsModule } from './early-modules';
+import { presseModule } from './presse/presse-early';
+import { sessionHeldHint } from './session-preloads';
 import { AppShown } from './start-preloading';
 
 /** Longest wait of the start sequence on the push registration; it then goes on in the background. */
@@ -43,9 +46,12 @@ export class AppComponent {
   readonly onload = signal(true);
 
   constructor() {
-    // The welcome screen's module, which a visitor's first navigation reaches only once the stored
-    // sign-in is restored: evaluated meanwhile, the route then finds it ready.
-    void import('./home/home.module').catch(() => undefined);
+    // The first screen's modules, loaded while the start sequence waits on its steps: the route then
+    // finds them ready. The welcome screen's always; the tabs shell's and the news page's when the
+    // last run held a session (index.html has fetched them already).
+    for (const module of sessionHeldHint() ? [homeModule, tabsModule, presseModule] : [homeModule]) {
+      module.start().catch(() => undefined);
+    }
     const translate = inject(TranslateService);
     nommerPoigneesDesFenetres(inject(DOCUMENT), () => translate.instant('APP_poignee_modale'));
     void this.start();
@@ -54,8 +60,13 @@ export class AppComponent {
   /** Each step runs after the previous one; a failing step is logged and the next one still runs. */
   private async start(): Promise<void> {
     this.onload.set(true);
+    // A read-only look-up, started now so that its answer is there when its step comes.
+    const cacheLookup = this.files.stat(CACHE_DIRECTORY).then(
+      () => true,
+      () => false,
+    );
     await this.step('language', () => this.translateConfig.setLanguage('fr'));
-    await this.step('image cache directory', () => this.ensureCacheDirectory());
+    await this.step('image cache directory', () => this.ensureCacheDirectory(cacheLookup));
     if (this.fonctions.isProductionBuild()) {
       await this.step('push notifications', () => this.activerNotificationsPushBornee());
     }
@@ -69,6 +80,8 @@ export class AppComponent {
       }),
     );
     await this.step('local store', () => this.store.create());
+    // Read alongside the restore; the language step below awaits it.
+    const choix = this.langue.choixStocke();
     let restored = false;
     let sessionRestauree!: (restored: boolean) => void;
     const session = new Promise<boolean>((resolve) => (sessionRestauree = resolve));
@@ -85,7 +98,7 @@ export class AppComponent {
     sessionRestauree(false);
     this.guard.sessionRestored();
     // The user's stored choice; else a restored session, which skips the welcome screen, gets the device's language.
-    await this.step('language choice', () => this.langue.appliquerAuDemarrage(restored));
+    await this.step('language choice', () => this.langue.appliquerAuDemarrage(restored, choix));
     this.onload.set(false);
     this.appShown.markShown();
   }
@@ -100,12 +113,9 @@ export class AppComponent {
     performance.mark(`start-up: ${name}`);
   }
 
-  private async ensureCacheDirectory(): Promise<void> {
-    try {
-      await this.files.stat(CACHE_DIRECTORY);
-    } catch {
-      await this.files.mkdir(CACHE_DIRECTORY);
-    }
+  /** `found`: whether the look-up of the directory succeeded. */
+  private async ensureCacheDirectory(found: Promise<boolean>): Promise<void> {
+    if (!(await found)) await this.files.mkdir(CACHE_DIRECTORY);
   }
 
   /**

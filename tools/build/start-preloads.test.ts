@@ -52,7 +52,7 @@ describe('start preloads from the metafile', () => {
       '<html><body><app-root></app-root><script src="main-M.js" type="module"></script></body></html>',
     );
     const sources = ['src/app/home/home.page.ts', 'node_modules/fs/web.js'];
-    expect(addStartPreloads(dir, readMetafile(dir), sources).sort()).toEqual([
+    expect(addStartPreloads(dir, readMetafile(dir), sources, []).start.sort()).toEqual([
       'chunk-home.js',
       'chunk-ui-core.js',
       'chunk-ui.js',
@@ -68,15 +68,34 @@ describe('start preloads from the metafile', () => {
       join(dir, 'index.html'),
       "<html><body><script>var scripts = [['main-M.js', 'module', false, false]];</script></body></html>",
     );
-    addStartPreloads(dir, readMetafile(dir), ['src/app/home/home.page.ts']);
+    addStartPreloads(dir, readMetafile(dir), ['src/app/home/home.page.ts'], []);
     expect(links(readFileSync(join(dir, 'index.html'), 'utf8'))).toEqual(['main-M.js', 'chunk-home.js', 'chunk-ui.js', 'chunk-ui-core.js']);
   });
 
+  it("names the signed-in screens' chunks in a meta of the head, leaving out what every start loads, and preloads none of them", () => {
+    writeFileSync(
+      join(dir, 'index.html'),
+      '<html><head><title>t</title></head><body><script src="main-M.js" type="module"></script></body></html>',
+    );
+    const { start, session } = addStartPreloads(
+      dir,
+      readMetafile(dir),
+      ['src/app/home/home.page.ts'],
+      ['src/app/other/other.page.ts', 'node_modules/ui.js'],
+    );
+    expect(session).toEqual(['chunk-other.js']);
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    expect(html).toContain('<meta name="orvo-session-preloads" content="chunk-other.js"></head>');
+    expect(links(html)).toEqual(start);
+    expect(links(html)).not.toContain('chunk-other.js');
+  });
+
   it.each([
-    ['a start source is in no chunk', () => addStartPreloads(dir, METAFILE, ['src/app/missing.page.ts']), /missing\.page\.ts/],
+    ['a start source is in no chunk', () => addStartPreloads(dir, METAFILE, ['src/app/missing.page.ts'], []), /missing\.page\.ts/],
+    ['a session source is in no chunk', () => addStartPreloads(dir, METAFILE, [], ['src/app/gone.page.ts']), /gone\.page\.ts/],
     [
       'the metafile names a script the build did not write',
-      () => (rmSync(join(dir, 'chunk-ui.js')), addStartPreloads(dir, METAFILE, [])),
+      () => (rmSync(join(dir, 'chunk-ui.js')), addStartPreloads(dir, METAFILE, [], [])),
       /chunk-ui\.js/,
     ],
     ['the build ran without --stats-json', () => (rmSync(join(root, 'stats.json')), addStartPreloads(dir)), /--stats-json/],

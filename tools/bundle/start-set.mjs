@@ -2,7 +2,7 @@
 // static imports, and the first navigation's module preloads with theirs.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { closure, initialScripts, readMetafile, scriptOutputs } from '../../scripts/start-preloads.mjs';
+import { SESSION_PRELOADS_META, closure, initialScripts, readMetafile, scriptOutputs } from '../../scripts/start-preloads.mjs';
 
 /** Sources that must load only with the first dialog or form, never at start-up. */
 export const LATE_SOURCES = [
@@ -17,9 +17,11 @@ export const LATE_SOURCES = [
   },
 ];
 
-/** The module preloads that index.html names. */
+/** The module preloads that index.html names, those of a signed-in start included. */
 export function preloadsOf(html) {
-  return [...html.matchAll(/<link rel="modulepreload" href="\.?\/?([^"]+)">/g)].map((m) => m[1]);
+  const links = [...html.matchAll(/<link rel="modulepreload" href="\.?\/?([^"]+)">/g)].map((m) => m[1]);
+  const session = new RegExp(`<meta name="${SESSION_PRELOADS_META}" content="([^"]*)">`).exec(html);
+  return [...links, ...(session ? session[1].split(' ').filter(Boolean) : [])];
 }
 
 /** The start-up set's scripts, each with the sources it holds. */

@@ -1,11 +1,11 @@
 import type {} from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
-import { constants as zlibConstants } from 'node:zlib';
 import { nowIso, type AppContext } from '../context';
 import { contentTypeOf } from '../images';
 import { callerOf } from './authenticate';
 import { badRequest, forbidden, isText, notFound, objectBody } from './errors';
+import { sendJsonBytes } from './list-answer';
 
 /**
  * The count segment of "/orvo4041-discussion/mobile/<uuid>/<count>" asks for that many pages of
@@ -17,12 +17,10 @@ export const PAGE_SIZE = 50;
 const MAX_PAGES = 1000;
 
 export function discussionsRoutes(app: FastifyInstance, ctx: AppContext): void {
-  // The list reaches megabytes at thousands of discussions: brotli's quality 1 compresses it to about
-  // gzip's size in a fraction of the time of the default quality 4, which alone took longer than the queries.
-  app.get(
-    '/orvo4041-discussion/user',
-    { compress: { brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 1 } } } },
-    async (request) => ctx.discussions.listFor(callerOf(request).user.uuid),
+  // The list reaches megabytes at thousands of discussions: its bytes, and their compressed forms, are
+  // kept until the next write rather than compressed by the plugin at each request.
+  app.get('/orvo4041-discussion/user', { compress: false }, async (request, reply) =>
+    sendJsonBytes(reply, request.headers['accept-encoding'], ctx.discussions.listJson(callerOf(request).user.uuid)),
   );
 
   // The caller is always a member, first in order; the other members must exist.

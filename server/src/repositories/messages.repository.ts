@@ -1,5 +1,4 @@
 import type { Message, StatutLecture, User } from '../../../contract';
-import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db';
 import { discussionMembers, memberRecord } from './users.repository';
 
@@ -71,16 +70,7 @@ const UNREAD = `
     AND NOT EXISTS (SELECT 1 FROM lecture l WHERE l.message_uuid = m.uuid AND l.utilisateur_uuid = @user)`;
 
 export class MessagesRepository {
-  /** Statements of the discussions list, compiled once: compiling took longer than running them. */
-  private readonly statements = new Map<string, Statement>();
-
   constructor(private readonly db: Db) {}
-
-  private prepared(sql: string): Statement {
-    let statement = this.statements.get(sql);
-    if (statement === undefined) this.statements.set(sql, (statement = this.db.prepare(sql)));
-    return statement;
-  }
 
   insert(message: NewMessage): void {
     this.db
@@ -165,24 +155,6 @@ export class MessagesRepository {
 
   unreadCount(userUuid: string): number {
     return (this.db.prepare(`SELECT COUNT(*) AS n ${UNREAD}`).get({ user: userUuid }) as { n: number }).n;
-  }
-
-  /**
-   * The messages of the given ids, keyed by discussion (one per discussion), in two queries whatever
-   * their number. `membersOf` gives each discussion's members, in order.
-   */
-  latestByIds(ids: readonly number[], membersOf: (discussionUuid: string) => readonly User[]): Map<string, Message> {
-    const list = JSON.stringify(ids);
-    const rows = this.prepared(`${SELECT_JOINED} WHERE m.id IN (SELECT value FROM json_each(?))`).all(list) as JoinedRow[];
-    const reads = new Set(
-      this.prepared(
-        `SELECT l.message_uuid || ' ' || l.utilisateur_uuid FROM message m JOIN lecture l ON l.message_uuid = m.uuid
-           WHERE m.id IN (SELECT value FROM json_each(?))`,
-      )
-        .pluck()
-        .all(list) as string[],
-    );
-    return new Map(rows.map((row) => [row.discussion_uuid, this.toRecord(row, membersOf(row.discussion_uuid), reads)]));
   }
 
   /**

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { CanActivateFn, Router } from '@angular/router';
+import { CanActivateFn, CanMatchFn, Router } from '@angular/router';
+import { sessionHeldHint } from '../session-preloads';
 import { SessionStore } from './session.store';
 
 async function allowSignedIn(session: SessionStore, router: Router): Promise<boolean> {
@@ -11,6 +12,21 @@ async function allowSignedIn(session: SessionStore, router: Router): Promise<boo
 
 /** Lets signed-in users through, once the stored sign-in is restored; sends everyone else to the welcome screen. */
 export const authGuard: CanActivateFn = () => allowSignedIn(inject(SessionStore), inject(Router));
+
+/**
+ * The tabs shell's routes, matched only for a signed-in user: a visitor is sent to the welcome screen
+ * before the router loads the shell's and the news page's code, which he would not see. A start whose
+ * last run held no session is sent there at once, without waiting for the restore; should a session
+ * be restored all the same, the welcome screen forwards it to the news when it is shown.
+ */
+export const signedInMatch: CanMatchFn = async () => {
+  const session = inject(SessionStore);
+  const home = inject(Router).parseUrl('/home');
+  if (session.authenticated()) return true;
+  if (session.state() === 'not-restored' && !sessionHeldHint()) return home;
+  await session.whenRestored();
+  return session.authenticated() || home;
+};
 
 /** The authenticated flag, as the Parts name it; read from the session store. */
 export class AuthInfo {

@@ -24,8 +24,8 @@ export class LangueService {
    * At start, after the restore: the stored choice, whoever is signed in; without one, the device's
    * language for a restored session only, since a visitor gets it from the welcome screen.
    */
-  async appliquerAuDemarrage(restored: boolean): Promise<void> {
-    const choisie = await this.choix();
+  async appliquerAuDemarrage(restored: boolean, choix: Promise<unknown> = this.choix()): Promise<void> {
+    const choisie = await choix;
     if (choisie === null && !restored) return;
     await this.mettreEnVigueur(langueEnVigueur(choisie, this.device.languageTag()));
   }
@@ -34,6 +34,11 @@ export class LangueService {
   async choisir(code: string): Promise<void> {
     await this.mettreEnVigueur(code);
     await this.store.set(STORE_KEYS.langue, code);
+  }
+
+  /** The stored choice, null without one or when it cannot be read. */
+  choixStocke(): Promise<unknown> {
+    return this.choix();
   }
 
   private async choix(): Promise<unknown> {

@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
 import type { Jetons } from '../../../contract';
 import { KeyValueStore } from '../platform/key-value-store';
+import { rememberSession } from '../session-preloads';
 import { ApiService } from './api.service';
 import { AuthApi } from './auth-api';
 import { CacheService } from './cache.service';
@@ -86,6 +87,7 @@ export class SessionStore {
       return this.leaveUnsigned();
     }
     this.fillUser(claims, true);
+    rememberSession(true);
     this.notify((p) => p.tokenInUse?.(token));
   }
 
@@ -220,6 +222,7 @@ export class SessionStore {
     }
     if (refreshToken) void this.authApi.revoke(refreshToken);
     await this.store.clear();
+    rememberSession(false);
     this.stateSignal.set('signed-out');
     this.tokenState.set(null);
     // Each clean-up is on its own: a slow one (the portal's page) holds up none of the others.
@@ -253,6 +256,7 @@ export class SessionStore {
   }
 
   private leaveUnsigned(): void {
+    rememberSession(false);
     if (this.stateSignal() === 'not-restored') this.stateSignal.set('signed-out');
   }
 

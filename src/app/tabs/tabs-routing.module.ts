@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { presseModule } from '../presse/presse-early';
 import { authGuard } from '../services/auth-guard.service';
 import { DiscussionsPage } from '../discussions/discussions.page';
 import { TabsPage } from './tabs.page';
@@ -14,7 +15,7 @@ const routes: Routes = [
       {
         path: 'presse',
         canActivate,
-        loadChildren: () => import('../presse/presse.module').then((m) => m.PressePageModule),
+        loadChildren: presseModule,
       },
       {
         path: 'orvo-solutions',
