@@ -81,8 +81,6 @@ export class DiscussionDetailPage implements OnInit, AfterViewInit {
 
   constructor() {
     addIcons({ arrowBackOutline, refreshOutline, arrowUndoOutline, add, close, send });
-    const id = this.route.snapshot.queryParamMap.get('discussionId');
-    if (id) this.shown.prefetch(id);
     this.destroyRef.onDestroy(() => this.switchSubscription?.unsubscribe());
     const stop = this.shown.onChange(() => this.sansMessage.set(this.discussion()?.messages.length === 0));
     this.destroyRef.onDestroy(stop);
@@ -109,10 +107,15 @@ export class DiscussionDetailPage implements OnInit, AfterViewInit {
 
   ionViewWillEnter(): void {
     this.isShown = true;
+    this.shown.slide.start();
     const id = this.route.snapshot.queryParamMap.get('discussionId');
     if (id) void this.shown.open(id);
     this.switchSubscription?.unsubscribe();
     this.switchSubscription = this.events.subscribe('changementDeCompte', () => this.onAccountChange());
+  }
+
+  ionViewDidEnter(): void {
+    this.shown.slide.end();
   }
 
   ionViewWillLeave(): void {

@@ -1,5 +1,5 @@
-import { formatDate } from '@angular/common';
 import type { Discussion, Message, MessageModifie, MessagesLus, NouveauMessage, StatutLecture, User } from '../../../contract';
+import { localDay, localTime } from './message-list/local-dates';
 
 /** Longest quote shown whole in a row or in the reply banner. */
 export const QUOTE_MAX_LENGTH = 100;
@@ -137,7 +137,7 @@ export function readers(message: Message): User[] {
 export function formatMessageDate(value: string | null | undefined): string {
   if (!value) return '';
   const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? '' : formatDate(date, 'dd/MM/yy HH:mm', 'en-US');
+  return Number.isNaN(date.getTime()) ? '' : `${localDay(date, true)} ${localTime(date)}`;
 }
 
 /** Sending needs a discussion asked for, the connection up and its room confirmed. */

@@ -145,13 +145,53 @@ describe('ShownDiscussion', () => {
     vi.restoreAllMocks();
   });
 
-  it('draws the stored copy once the next frame is produced, not in the task that read it', async () => {
+  it('while the screen slides in, reads and draws the stored copy once the slide has taken its first frame', async () => {
     const t = setUp(discussion(['a']));
+    const read = vi.spyOn(t.store, 'get');
+    let framed = false;
+    afterNextFrame(() => (framed = true));
+    t.shown.slide.start();
     void t.shown.open('d1');
     await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(read).not.toHaveBeenCalled();
     expect(t.shown.discussion()).toBeUndefined();
-    await t.settle();
-    expect(uuids(t.shown.discussion())).toEqual(['a']);
+    await vi.waitFor(() => expect(uuids(t.shown.discussion())).toEqual(['a']));
+    expect(framed).toBe(true);
+  });
+
+  describe('while the screen slides in', () => {
+    it('shows the stored copy, and asks for the answer and rewrites the copy only once the slide is over', async () => {
+      const t = setUp(discussion(['a']));
+      const write = vi.spyOn(t.store, 'set');
+      t.shown.slide.start();
+      const opening = t.shown.open('d1');
+      await vi.waitFor(() => expect(uuids(t.shown.discussion())).toEqual(['a']));
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      expect(t.counts).toEqual([]);
+      expect(write).not.toHaveBeenCalled();
+      t.shown.slide.end();
+      await vi.waitFor(() => expect(t.counts).toEqual([10]));
+      await vi.waitFor(() => expect(write).toHaveBeenCalled());
+      t.answers[0].resolve(discussion(['a', 'b']));
+      await opening;
+      expect(uuids(t.shown.discussion())).toEqual(['a', 'b']);
+    });
+
+    it('asks at once without a stored copy, and asks nothing once the screen is left before the slide ends', async () => {
+      const fresh = setUp();
+      fresh.shown.slide.start();
+      void fresh.shown.open('d1');
+      await vi.waitFor(() => expect(fresh.counts).toEqual([10]));
+
+      TestBed.resetTestingModule();
+      const t = setUp(discussion(['a']));
+      t.shown.slide.start();
+      const opening = t.shown.open('d1');
+      await vi.waitFor(() => expect(uuids(t.shown.discussion())).toEqual(['a']));
+      t.shown.leave();
+      await opening;
+      expect(t.counts).toEqual([]);
+    });
   });
 
   it('compares the answer with the copy as it was read, not with what arrived since', async () => {

@@ -11,6 +11,7 @@ import { SocketService } from '../services/socket.service';
 import { afterNextFrame } from './after-next-frame';
 import { messagesAfterShown } from './catch-up';
 import { coalesced } from './coalesced';
+import { EnteringSlide } from './entering-slide';
 import { LiveDuringFetch } from './live-during-fetch';
 import { markQuotesDeleted } from './deleted-quotes';
 import type { DiscussionChange } from './discussion-change';
@@ -67,7 +68,6 @@ export class ShownDiscussion {
   private readonly listeners = new Set<(change: DiscussionChange) => void>();
   /** Bumped whenever the screen moves on, so that late answers are dropped. */
   private generation = 0;
-  private prefetched: { id: string; read: Promise<Discussion | null> } | undefined;
   /** The connection came back after a drop: catch up once the server confirms the room again. */
   private catchUpPending = false;
   /** Read marks from a fetch, one at a time. */
@@ -76,6 +76,8 @@ export class ShownDiscussion {
   private readonly older = new OlderLoader(DISCUSSION_COUNT);
   /** Whether the discussion's first message is known to be on screen. */
   readonly atStart = this.older.atStart;
+  /** The screen's entering slide, told by the page: the request and the store write wait for its end. */
+  readonly slide = new EnteringSlide();
 
   constructor() {
     const stops = [
@@ -103,14 +105,6 @@ export class ShownDiscussion {
     return () => this.listeners.delete(listener);
   }
 
-  /**
-   * Starts reading the stored copy of `id` for the `open` that follows, so
-   * that a screen being created does not wait for its page to be ready first.
-   */
-  prefetch(id: string): void {
-    this.prefetched = { id, read: readStoredDiscussion(this.store, id) };
-  }
-
   /** Shows `id`: the stored copy at once, then the answer when it differs from it. */
   async open(id: string): Promise<void> {
     const generation = ++this.generation;
@@ -119,18 +113,21 @@ export class ShownDiscussion {
     this.id.set(id);
     this.show(undefined);
     if (this.socket.isJoined(id)) this.socket.emit('lireToutLesMessages', id);
-    const prefetched = this.prefetched?.id === id ? this.prefetched.read : undefined;
-    this.prefetched = undefined;
-    const stored = await (prefetched ?? readStoredDiscussion(this.store, id));
-    if (generation !== this.generation) return;
-    if (stored) {
-      // A screen sliding in takes its first frame before the rows are drawn, which would hold that frame back.
+    if (this.slide.under) {
+      // The slide's first frame goes out first: reading the copy and drawing its rows would hold it back.
       await new Promise<void>((done) => afterNextFrame(done));
       if (generation !== this.generation) return;
     }
+    const stored = await readStoredDiscussion(this.store, id);
+    if (generation !== this.generation) return;
     // Live events change the record on screen; the answer is compared with the copy as it was read.
     const asRead = stored ? { ...stored, messages: [...stored.messages] } : null;
-    if (stored) void this.setDiscussion(stored);
+    if (stored) {
+      void this.setDiscussion(stored);
+      // Parsing the answer would hold back the slide's frames; the stored copy is on screen meanwhile.
+      await this.slide.over();
+      if (generation !== this.generation) return;
+    }
     const answer = await this.fetch(id, generation);
     if (!answer) return;
     this.older.firstAnswer(answer.messages.length);
@@ -156,6 +153,7 @@ export class ShownDiscussion {
     this.older.reset();
     this.id.set(undefined);
     this.show(undefined);
+    this.slide.end();
   }
 
   /** Reloads the discussion shown; an answer for a discussion left meanwhile is dropped. */
@@ -178,8 +176,9 @@ export class ShownDiscussion {
   async setDiscussion(record: Discussion): Promise<void> {
     this.show(record);
     const id = this.id();
-    // Writing a long record takes a while: not before the rows are on screen.
+    // Writing a long record takes a while: not before the rows are on screen, nor during the slide.
     await new Promise<void>((done) => afterNextFrame(done));
+    await this.slide.over();
     if (id) await storeDiscussion(this.store, id, record);
     this.checkCacheImages(record.utilisateurs, record.messages);
   }

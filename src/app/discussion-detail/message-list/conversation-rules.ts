@@ -1,5 +1,5 @@
-import { formatDate } from '@angular/common';
 import type { Message } from '../../../../contract';
+import { localDay, localTime } from './local-dates';
 
 /** Messages of one author this close together share one avatar and name. */
 export const GROUPE_MS = 5 * 60_000;
@@ -34,14 +34,14 @@ export function jourDe(date: Date, now: Date): Jour {
   if (sameDay(date, now)) return { kind: 'today' };
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
   if (sameDay(date, yesterday)) return { kind: 'yesterday' };
-  return { kind: 'date', text: formatDate(date, 'dd/MM/yyyy', 'en-US') };
+  return { kind: 'date', text: localDay(date) };
 }
 
 /** "HH:mm" for a message of today, "dd/MM/yy HH:mm" for an older one; empty when unreadable. */
 export function heureOuDate(value: string | null | undefined, now: Date): string {
   const date = dateOf(value);
   if (!date) return '';
-  return formatDate(date, sameDay(date, now) ? 'HH:mm' : 'dd/MM/yy HH:mm', 'en-US');
+  return sameDay(date, now) ? localTime(date) : `${localDay(date, true)} ${localTime(date)}`;
 }
 
 /** The context of `message` shown after `previous` (none for the first row of the discussion). */

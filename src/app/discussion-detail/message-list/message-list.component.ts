@@ -22,6 +22,7 @@ import { MessageRow } from '../discussion-rules';
 import { RowLabels, rowLabels } from '../message-row/message-row.component';
 import { annonceDe } from './conversation-rules';
 import { DiscussionChange, ShownDiscussion } from '../shown-discussion';
+import { FingerWatch } from './finger-watch';
 import { IDLE_RESERVE_MS, REST_AFTER_MS, REST_BUDGET_MS, whenIdle } from './idle-slices';
 import { showQuotedRow } from './quoted-row';
 import { AT_END_PX, distanceFromEnd, isAwayFromEnd, keepingPlace } from './reader-position';
@@ -29,10 +30,10 @@ import { PlaceKeeper } from './place-keeper';
 import { listenToRows } from './row-events';
 import { listenForRowKeys } from './row-keys';
 import { RowViews } from './row-views';
-import { FRAME_BUDGET_MS, wantsEarlierRows } from './scroll-window';
+import { FRAME_BUDGET_MS, nextFirstRow, wantsEarlierRows } from './scroll-window';
 
-/** Rows drawn at least in one go while the reader is held at the top of those drawn. */
-const TOP_EDGE_BATCH = 40;
+/** Drawing time of one slice at the top edge of the drawn rows, whatever idle time the browser tells: a reader waits there. */
+const TOP_EDGE_SLICE_MS = 20;
 
 /** Automatic scroll delays. */
 export const SCROLL_DELAYS = { afterGrowth: 200, afterLoad: 600, animation: 500 } as const;
@@ -53,20 +54,7 @@ export const SCROLL_DELAYS = { afterGrowth: 200, afterLoad: 600, animation: 500 
       <ng-container #rows></ng-container>
     </div>
     <div class="visually-hidden" aria-live="polite" #annonce></div>`,
-  // The marker's room is always kept, so that it shows up without moving the rows.
-  styles: `
-    .liste {
-      padding: 8px 10px;
-    }
-    .debut {
-      height: 28px;
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      font-size: 0.75rem;
-      color: #6c6c70;
-    }
-  `,
+  styleUrls: ['./message-list.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
@@ -110,6 +98,7 @@ export class MessageListComponent {
   private earlierScheduled = false;
   /** Time of the last scroll event: a view at rest can take longer slices. */
   private scrolledAt = 0;
+  private readonly finger = new FingerWatch();
 
   constructor() {
     const stop = this.shown.onChange((change) => this.ready && this.apply(change));
@@ -182,18 +171,26 @@ export class MessageListComponent {
     this.keeper = new PlaceKeeper(element);
     for (const host of this.views.hosts()) this.keeper.observe(host);
     element.addEventListener('scroll', this.onScroll, { passive: true });
+    element.addEventListener('touchstart', () => this.finger.touched(), { passive: true });
+    for (const end of ['touchend', 'touchcancel'])
+      element.addEventListener(end, () => this.finger.lifted(performance.now()), { passive: true });
   }
 
   private apply(change: DiscussionChange): void {
     switch (change.kind) {
-      case 'shown':
+      case 'shown': {
         this.unseen.set(0);
-        this.views.showAll(change.discussion, this.me);
+        // The last screens before the first paint; earlier rows at the next idle times.
+        const list = this.listElement().nativeElement;
+        const view = this.scrollElement?.clientHeight || window.innerHeight;
+        this.views.showLatest(change.discussion, this.me, (first, count) => nextFirstRow(first, count, list.offsetHeight, view));
         this.placeAtEnd();
+        this.scheduleEarlier();
         this.previousMessageCount = change.discussion.messages.length;
         // Already at the end; this catches pictures that change heights meanwhile.
         this.scrollToBottom(SCROLL_DELAYS.afterLoad);
         break;
+      }
       case 'cleared':
         this.unseen.set(0);
         this.views.clear();
@@ -254,6 +251,7 @@ export class MessageListComponent {
 
   private readonly onScroll = (): void => {
     this.scrolledAt = performance.now();
+    this.finger.scrolled(this.scrolledAt);
     const element = this.scrollElement;
     if (!element) return;
     if (distanceFromEnd(element) <= AT_END_PX) this.unseen.set(0);
@@ -267,8 +265,9 @@ export class MessageListComponent {
     const element = this.scrollElement;
     if (this.earlierScheduled || !element || !wantsEarlierRows(this.views.first, element.scrollTop, element.clientHeight)) return;
     this.earlierScheduled = true;
-    // A reader held at the top edge waits for rows, and no fling is going on there.
-    const resting = performance.now() - this.scrolledAt > REST_AFTER_MS || element.scrollTop < element.clientHeight;
+    // A reader held at the top edge waits for rows, unless a fling is taking him there.
+    const now = performance.now();
+    const resting = !this.finger.moving(now) && (now - this.scrolledAt > REST_AFTER_MS || element.scrollTop < element.clientHeight);
     whenIdle(resting ? REST_BUDGET_MS : FRAME_BUDGET_MS, (timeLeft) => {
       this.earlierScheduled = false;
       this.drawEarlier(element, timeLeft);
@@ -284,12 +283,14 @@ export class MessageListComponent {
     const discussion = this.shown.discussion();
     if (this.destroyed || !discussion || this.autoScrolls > 0) return;
     if (!wantsEarlierRows(this.views.first, element.scrollTop, element.clientHeight)) return;
-    // At the top edge the reader waits and nothing flings: a batch per layout, rather than a few rows.
-    let batch = element.scrollTop < element.clientHeight ? TOP_EDGE_BATCH : 1;
+    // At the top edge the reader waits: rows for a fixed slice per layout, rather than as idle time allows.
+    const started = performance.now();
+    const more =
+      element.scrollTop < element.clientHeight ? () => performance.now() - started < TOP_EDGE_SLICE_MS : () => timeLeft() > IDLE_RESERVE_MS;
     const nearTop = element.scrollTop < element.clientHeight * 2;
     keepingPlace(element, () => {
       do this.views.drawOneEarlier(discussion);
-      while (this.views.first > 0 && (--batch > 0 || timeLeft() > IDLE_RESERVE_MS));
+      while (this.views.first > 0 && more());
     });
     this.keeper?.measure();
     this.scheduleEarlier();

@@ -4,7 +4,7 @@ import { toRow } from '../discussion-rules';
 import { MessageRowComponent, RowLabels } from '../message-row/message-row.component';
 import { contexteA } from './conversation-rules';
 import type { PlaceKeeper } from './place-keeper';
-import { firstRowAfterRemoval, initialFirstRow } from './scroll-window';
+import { FIRST_BATCH, firstRowAfterRemoval, initialFirstRow } from './scroll-window';
 
 /**
  * The rows drawn for the record's messages from `first` on, each its own
@@ -41,12 +41,23 @@ export class RowViews {
     return this.rows[index - this.first]?.location.nativeElement;
   }
 
-  /** The latest rows of `discussion`, for user `me`. */
-  showAll(discussion: Discussion, me: string): void {
+  /**
+   * The latest rows of `discussion` for user `me`: `FIRST_BATCH` of them, then
+   * earlier ones in batches, from where `next(first, count)` says, until it
+   * says `first` (the drawn rows are enough).
+   */
+  showLatest(discussion: Discussion, me: string, next: (first: number, count: number) => number): void {
     this.me = me;
     this.clear();
-    this.first = initialFirstRow(discussion.messages.length);
-    discussion.messages.slice(this.first).forEach((message, i) => this.insert(message, i));
+    this.first = discussion.messages.length;
+    let from = initialFirstRow(discussion.messages.length, FIRST_BATCH);
+    while (from < this.first) {
+      const count = this.first - from;
+      this.first = from;
+      for (let i = 0; i < count; i++) this.insert(discussion.messages[from + i], i, false);
+      this.refreshContext(count);
+      from = next(this.first, this.rows.length);
+    }
   }
 
   clear(): void {
@@ -108,8 +119,8 @@ export class RowViews {
     for (const ref of this.rows) ref.instance.row.set(toRow(ref.instance.row().message, me));
   }
 
-  /** Draws one row at `position` among the drawn rows, at once. */
-  private insert(message: Message, position: number): void {
+  /** Draws one row at `position` among the drawn rows, at once; with `refreshNext`, the row after it follows it. */
+  private insert(message: Message, position: number, refreshNext = true): void {
     const ref = this.container().createComponent(MessageRowComponent, { index: position });
     const row = ref.instance;
     row.row.set(toRow(message, this.me));
@@ -120,7 +131,7 @@ export class RowViews {
     this.ofElement.set(ref.location.nativeElement, ref);
     this.keeper()?.observe(ref.location.nativeElement);
     this.rows.splice(position, 0, ref);
-    this.refreshContext(position + 1);
+    if (refreshNext) this.refreshContext(position + 1);
   }
 
   /** Day separator and grouping of the drawn row at `position`, from the message before it. */
