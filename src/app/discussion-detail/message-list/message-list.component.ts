@@ -32,8 +32,8 @@ import { listenForRowKeys } from './row-keys';
 import { RowViews } from './row-views';
 import { FRAME_BUDGET_MS, nextFirstRow, wantsEarlierRows } from './scroll-window';
 
-/** Drawing time of one slice at the top edge of the drawn rows, whatever idle time the browser tells: a reader waits there. */
-const TOP_EDGE_SLICE_MS = 20;
+/** Rows drawn at least in one go while the reader is held at the top of those drawn. */
+const TOP_EDGE_BATCH = 40;
 
 /** Automatic scroll delays. */
 export const SCROLL_DELAYS = { afterGrowth: 200, afterLoad: 600, animation: 500 } as const;
@@ -283,14 +283,12 @@ export class MessageListComponent {
     const discussion = this.shown.discussion();
     if (this.destroyed || !discussion || this.autoScrolls > 0) return;
     if (!wantsEarlierRows(this.views.first, element.scrollTop, element.clientHeight)) return;
-    // At the top edge the reader waits: rows for a fixed slice per layout, rather than as idle time allows.
-    const started = performance.now();
-    const more =
-      element.scrollTop < element.clientHeight ? () => performance.now() - started < TOP_EDGE_SLICE_MS : () => timeLeft() > IDLE_RESERVE_MS;
+    // At the top edge with no finger moving the list, the reader waits: a batch per layout, rather than a few rows.
+    let batch = element.scrollTop < element.clientHeight && !this.finger.moving(performance.now()) ? TOP_EDGE_BATCH : 1;
     const nearTop = element.scrollTop < element.clientHeight * 2;
     keepingPlace(element, () => {
       do this.views.drawOneEarlier(discussion);
-      while (this.views.first > 0 && more());
+      while (this.views.first > 0 && (--batch > 0 || timeLeft() > IDLE_RESERVE_MS));
     });
     this.keeper?.measure();
     this.scheduleEarlier();
