@@ -272,7 +272,9 @@ describe('message flood', () => {
           );
           await new Promise((resolve) => setImmediate(resolve));
         }
-        await expect.poll(() => answered, { timeout: 40_000, interval: 100 }).toBe(200 * 50);
+        // 2,000,000 deliveries: 25–45 s on this project's machines. The wait bounds a stuck server, and the
+        // REST times below are what the test judges.
+        await expect.poll(() => answered, { timeout: 90_000, interval: 100 }).toBe(200 * 50);
       })();
       const times = await timeGets(server, alice, burst, 10);
       await burst;
@@ -282,5 +284,5 @@ describe('message flood', () => {
     } finally {
       await standIn.dispose();
     }
-  }, 60_000);
+  }, 120_000);
 });
