@@ -58,9 +58,11 @@ test.describe('start-up and navigation', () => {
 });
 
 test.describe('what a start fetches before its first screen', () => {
-  /** Chunks that index.html preloads for a start whose last run held a session: the tabs shell's and the news page's. */
+  /** Chunks that index.html preloads for a start whose last run held a session: the tabs shell's and the news page's first, then their imports. */
   const sessionChunks = (page: Page) =>
     page.evaluate(() => (document.querySelector('meta[name="orvo-session-preloads"]') as HTMLMetaElement).content.split(' '));
+  /** The two screens' own chunks; their imports include small Ionic pieces that a visitor's screens may load too. */
+  const screenChunks = async (page: Page) => (await sessionChunks(page)).slice(0, 2);
 
   /** Loads `url` and returns the scripts requested until `shown` is visible. */
   async function scriptsUntil(page: Page, url: string, shown: Locator, load: () => Promise<unknown> = () => page.goto(url)) {
@@ -77,9 +79,9 @@ test.describe('what a start fetches before its first screen', () => {
 
   test("a visitor's welcome screen is drawn without the tabs shell's or the news page's code", async ({ page }) => {
     const requested = await scriptsUntil(page, '/', page.getByRole('button', { name: 'Connexion' }));
-    const session = await sessionChunks(page);
-    expect(session.length).toBeGreaterThan(0);
-    expect(requested.filter((file) => session.includes(file))).toEqual([]);
+    const screens = await screenChunks(page);
+    expect(screens).toHaveLength(2);
+    expect(requested.filter((file) => screens.includes(file))).toEqual([]);
     expect(requested.some((file) => file.startsWith('main-'))).toBe(true);
   });
 
@@ -94,7 +96,8 @@ test.describe('what a start fetches before its first screen', () => {
     await page.locator('app-profil .deconnexion').click();
     await expect(page).toHaveURL(/\/home$/);
     const afterSignOut = await scriptsUntil(page, '/', page.getByRole('button', { name: 'Connexion' }), () => page.reload());
-    expect(afterSignOut.filter((file) => session.includes(file))).toEqual([]);
+    const screens = await screenChunks(page);
+    expect(afterSignOut.filter((file) => screens.includes(file))).toEqual([]);
   });
 
   test('a stored session that the last run did not note still ends on the news, through the welcome screen', async ({ page }) => {
