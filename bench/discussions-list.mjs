@@ -138,7 +138,16 @@ async function hold(page, pattern, body) {
   return { release: () => release(), held: () => held, done: () => page.unroute(pattern) };
 }
 
+const BLANK = '/bench/blank.html';
+
+/**
+ * Leaves the app for a blank page of its origin, then removes the stored list: the app writes its copy at
+ * idle, and a write still pending in a running app could land after the removal.
+ */
 async function clearStoredList(page) {
+  await page.route(`**${BLANK}`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }));
+  await page.goto(new URL(BLANK, page.url()).href);
+  await page.unroute(`**${BLANK}`);
   await page.evaluate(
     (key) =>
       new Promise((done, fail) => {
@@ -187,9 +196,10 @@ async function measureApp(page, body) {
   await page.bringToFront();
   const times = [];
   for (let run = 0; run < RUNS; run++) {
+    const app = new URL('/tabs/discussions', page.url()).href;
     await clearStoredList(page);
     const gate = await hold(page, `**${LIST_PATH}`, body);
-    await page.reload();
+    await page.goto(app);
     await page.locator('app-tabs').waitFor({ state: 'attached' });
     if (!page.url().endsWith('/tabs/discussions')) await goInApp(page, '/tabs/discussions');
     await page.locator('app-discussions ion-spinner').waitFor();
