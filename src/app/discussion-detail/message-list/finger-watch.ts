@@ -2,6 +2,8 @@
 export const MOMENTUM_GAP_MS = 150;
 /** Longest fling after the finger left. */
 export const MOMENTUM_MS = 3000;
+/** A finger that left the list this recently may fling it again at any moment. */
+export const RECENT_MS = 1500;
 
 /**
  * Whether a finger is moving the list: on it, or flung it and the list still
@@ -24,6 +26,11 @@ export class FingerWatch {
 
   scrolled(now: number): void {
     this.scrolledAt = now;
+  }
+
+  /** Whether a finger is on the list or left it within `RECENT_MS`. */
+  recent(now: number): boolean {
+    return this.down || now - this.liftedAt < RECENT_MS;
   }
 
   moving(now: number): boolean {

@@ -23,7 +23,7 @@ import { RowLabels, rowLabels } from '../message-row/message-row.component';
 import { annonceDe } from './conversation-rules';
 import { DiscussionChange, ShownDiscussion } from '../shown-discussion';
 import { FingerWatch } from './finger-watch';
-import { IDLE_RESERVE_MS, REST_AFTER_MS, REST_BUDGET_MS, whenIdle } from './idle-slices';
+import { REST_AFTER_MS, REST_BUDGET_MS, drawingGoesOn, whenIdle } from './idle-slices';
 import { showQuotedRow } from './quoted-row';
 import { AT_END_PX, distanceFromEnd, isAwayFromEnd, keepingPlace } from './reader-position';
 import { PlaceKeeper } from './place-keeper';
@@ -31,9 +31,6 @@ import { listenToRows } from './row-events';
 import { listenForRowKeys } from './row-keys';
 import { RowViews } from './row-views';
 import { FRAME_BUDGET_MS, nextFirstRow, wantsEarlierRows } from './scroll-window';
-
-/** Rows drawn at least in one go while the reader is held at the top of those drawn. */
-const TOP_EDGE_BATCH = 40;
 
 /** Automatic scroll delays. */
 export const SCROLL_DELAYS = { afterGrowth: 200, afterLoad: 600, animation: 500 } as const;
@@ -283,12 +280,11 @@ export class MessageListComponent {
     const discussion = this.shown.discussion();
     if (this.destroyed || !discussion || this.autoScrolls > 0) return;
     if (!wantsEarlierRows(this.views.first, element.scrollTop, element.clientHeight)) return;
-    // At the top edge with no finger moving the list, the reader waits: a batch per layout, rather than a few rows.
-    let batch = element.scrollTop < element.clientHeight && !this.finger.moving(performance.now()) ? TOP_EDGE_BATCH : 1;
+    const more = drawingGoesOn(element.scrollTop < element.clientHeight, this.finger, timeLeft);
     const nearTop = element.scrollTop < element.clientHeight * 2;
     keepingPlace(element, () => {
       do this.views.drawOneEarlier(discussion);
-      while (this.views.first > 0 && (--batch > 0 || timeLeft() > IDLE_RESERVE_MS));
+      while (this.views.first > 0 && more());
     });
     this.keeper?.measure();
     this.scheduleEarlier();
