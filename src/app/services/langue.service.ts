@@ -17,14 +17,14 @@ export class LangueService {
 
   /** Puts the stored choice in force, or the device's language when the user chose none. */
   async appliquer(): Promise<void> {
-    await this.mettreEnVigueur(langueEnVigueur(await this.choix(), this.device.languageTag()));
+    await this.mettreEnVigueur(langueEnVigueur(await this.choixStocke(), this.device.languageTag()));
   }
 
   /**
    * At start, after the restore: the stored choice, whoever is signed in; without one, the device's
    * language for a restored session only, since a visitor gets it from the welcome screen.
    */
-  async appliquerAuDemarrage(restored: boolean, choix: Promise<unknown> = this.choix()): Promise<void> {
+  async appliquerAuDemarrage(restored: boolean, choix: Promise<unknown> = this.choixStocke()): Promise<void> {
     const choisie = await choix;
     if (choisie === null && !restored) return;
     await this.mettreEnVigueur(langueEnVigueur(choisie, this.device.languageTag()));
@@ -37,11 +37,7 @@ export class LangueService {
   }
 
   /** The stored choice, null without one or when it cannot be read. */
-  choixStocke(): Promise<unknown> {
-    return this.choix();
-  }
-
-  private async choix(): Promise<unknown> {
+  async choixStocke(): Promise<unknown> {
     try {
       return await this.store.get(STORE_KEYS.langue);
     } catch (error) {
